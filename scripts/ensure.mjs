@@ -1,7 +1,7 @@
 // Installs what `npm start`, `npm test` and `npm run bench` need on a fresh clone:
 // node modules, and Debian's Chromium and Xvfb for the window.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -16,19 +16,23 @@ function onPath(name) {
     .some((dir) => dir && existsSync(join(dir, name)));
 }
 
-function modulesStale() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker)) return true;
-  const lock = join(root, 'package-lock.json');
-  return existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000;
+// Missing packages, not timestamps: a fresh clone has no node_modules, and a checkout whose
+// package.json gained a dependency lacks that one.
+function missingModules() {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+  return names.filter((n) => !existsSync(join(root, 'node_modules', n, 'package.json')));
 }
 
-if (modulesStale()) {
+if (!existsSync(join(root, 'node_modules'))) {
   console.log('Installing node modules…');
   run(
     'npm',
     existsSync(join(root, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install'],
   );
+} else if (missingModules().length > 0) {
+  console.log(`Installing missing node modules: ${missingModules().join(' ')}`);
+  run('npm', ['install', '--no-audit', '--no-fund']);
 }
 
 const wanted = [];
