@@ -9,6 +9,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['test/support/indexedDb.setup.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['src/ui/**'],
         },
@@ -18,6 +19,7 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
+          setupFiles: ['test/support/indexedDb.setup.ts'],
           include: ['src/ui/**/*.test.{ts,tsx}'],
         },
       },

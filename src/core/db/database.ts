@@ -1,0 +1,39 @@
+// The wallet's local database: transactions, token groups and NFTs, cached from the chain and the
+// outside services.
+import { Dexie, type DexieOptions, type EntityTable } from 'dexie';
+import type { NftEntity, TokenEntity, TransactionEntity } from './entities';
+
+export const DB_NAME = 'veltranoDb';
+
+export class AppDB extends Dexie {
+  transactions!: EntityTable<TransactionEntity, 'idem'>;
+  tokens!: EntityTable<TokenEntity, 'tokenIdHex'>;
+  nfts!: EntityTable<NftEntity, 'tokenIdHex'>;
+
+  /** Opens "veltranoDb"; tests pass their own IndexedDB factory in `options`. */
+  constructor(options?: DexieOptions) {
+    super(DB_NAME, options);
+    this.version(1).stores({
+      transactions: 'idem, time, group, extraGroup',
+      tokens: 'tokenIdHex, &token, parentGroup, addedTime',
+      nfts: 'tokenIdHex, &token, parentGroup, addedTime',
+    });
+  }
+
+  /** Empties transactions, then tokens, then nfts, each finished before the next starts. */
+  async clearData(): Promise<void> {
+    await this.transactions.clear();
+    await this.tokens.clear();
+    await this.nfts.clear();
+  }
+}
+
+// Fields that ordered queries read as numbers: a bigint or a text here would sort into another key
+// range, and the row would vanish from the time-ordered lists.
+export function toWholeNumber(value: unknown, field: string): number {
+  const n = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+    throw new TypeError(`"${field}" expected a whole number, got ${String(value)}`);
+  }
+  return n;
+}

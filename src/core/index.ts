@@ -1,0 +1,14 @@
+// The wallet core's public surface.
+export { MAX_INT64, getRawAmount, parseAmountWithDecimals } from './utils/amount';
+export type { RawAmount } from './utils/amount';
+export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
+export { currentTimestamp } from './utils/time';
+export { isValidUrl } from './utils/url';
+export { calcJsonDocHash } from './utils/docHash';
+export { AppDB, DB_NAME } from './db/database';
+export { TxTokenType } from './db/entities';
+export type { NftEntity, TokenEntity, TransactionEntity, TxState } from './db/entities';
+export { TransactionsRepository } from './db/transactionsRepository';
+export { TokensRepository } from './db/tokensRepository';
+export { NftsRepository } from './db/nftsRepository';
+export { appdb, nftsRepository, tokensRepository, transactionsRepository } from './db/appdb';

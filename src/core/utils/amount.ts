@@ -1,0 +1,75 @@
+// Raw amounts (whole base units) to the decimal text users read and type, and back, in exact
+// decimal arithmetic.
+import Big from 'big.js';
+
+/** The largest raw amount one mint, melt or send may move (2^63 - 1). */
+export const MAX_INT64 = 9223372036854775807n;
+
+/** Largest number of decimals a token may declare. */
+export const MAX_DECIMALS = 18;
+
+// A private constructor so our rounding and notation settings never leak into other users of big.js.
+const Decimal = Big();
+Decimal.RM = Decimal.roundHalfEven;
+// Keep toString in fixed notation whatever the magnitude ("1e+21" would not parse back as bigint).
+Decimal.NE = -1_000_000;
+Decimal.PE = 1_000_000;
+
+export type RawAmount = string | number | bigint;
+
+function checkDecimals(decimals: number): void {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > MAX_DECIMALS) {
+    throw new RangeError(
+      `"decimals" expected a whole number 0 to ${MAX_DECIMALS}, got ${decimals}`,
+    );
+  }
+}
+
+function readDecimal(value: RawAmount | null | undefined): Big {
+  if (value === undefined || value === null || value === '') return new Decimal(0);
+  const text = typeof value === 'string' ? value : value.toString();
+  try {
+    return new Decimal(text);
+  } catch {
+    throw new Error(`Parameter is not a number: ${text}`);
+  }
+}
+
+function groupThousands(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * Writes a raw amount as display text: scaled down by `decimals`, the whole part grouped by ",",
+ * trailing fraction zeros dropped.
+ * @throws Error when the amount is not a number, RangeError when `decimals` is out of range.
+ */
+export function parseAmountWithDecimals(
+  amount: RawAmount | null | undefined,
+  decimals: number,
+): string {
+  checkDecimals(decimals);
+  const scaled = readDecimal(amount).div(new Decimal(10).pow(decimals));
+  let text = scaled.toFixed(decimals, Decimal.roundHalfEven);
+  // A value that rounds to zero has no sign to show.
+  if (/^-0(\.0*)?$/.test(text)) text = text.slice(1);
+  const negative = text.startsWith('-');
+  const unsigned = negative ? text.slice(1) : text;
+  const [whole = '0', fraction] = unsigned.split('.');
+  let result = groupThousands(whole);
+  if (fraction !== undefined) {
+    const trimmed = fraction.replace(/0+$/, '');
+    if (trimmed !== '') result += `.${trimmed}`;
+  }
+  return negative ? `-${result}` : result;
+}
+
+/**
+ * Turns a display amount into raw base units as plain decimal text (no grouping, never exponent form).
+ * @throws Error when the amount is not a number, RangeError when `decimals` is out of range.
+ */
+export function getRawAmount(amount: RawAmount, decimals: number): string {
+  checkDecimals(decimals);
+  const text = readDecimal(amount).times(new Decimal(10).pow(decimals)).toFixed();
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}

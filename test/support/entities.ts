@@ -1,0 +1,47 @@
+// Row builders with defaults, so a test names only the fields it is about.
+import type { NftEntity, TokenEntity, TransactionEntity } from '../../src/core/db/entities';
+
+export function makeTransaction(fields: Partial<TransactionEntity> = {}): TransactionEntity {
+  return {
+    idem: 'aa'.repeat(32),
+    id: 'bb'.repeat(32),
+    height: 100,
+    time: 1_700_000_000,
+    fee: 300,
+    state: 'incoming',
+    value: '1000',
+    payTo: 'nexa:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt433lx2ztr',
+    txGroupType: 0,
+    group: 'none',
+    tokenAmount: '0',
+    extraGroup: 'none',
+    ...fields,
+  };
+}
+
+export function makeToken(fields: Partial<TokenEntity> = {}): TokenEntity {
+  return {
+    tokenIdHex: 'cc'.repeat(32),
+    token: 'nexa:tr9v70v4s9s6jfwz32ts60zqmmkp50lqv7t0ux620d50xa7dhyqqqcg6kdm6f',
+    name: 'Test token',
+    ticker: 'TST',
+    docUrl: '',
+    docHash: '',
+    decimals: 2,
+    iconUrl: '',
+    parentGroup: '',
+    addedTime: 1_700_000_000,
+    ...fields,
+  };
+}
+
+export function makeNft(fields: Partial<NftEntity> = {}): NftEntity {
+  return {
+    tokenIdHex: 'dd'.repeat(40),
+    token: 'nexa:nft-subgroup-address',
+    parentGroup: 'nexa:nifty-group-address',
+    addedTime: 1_700_000_000,
+    zipData: new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
+    ...fields,
+  };
+}
