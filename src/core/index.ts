@@ -12,3 +12,13 @@ export { TransactionsRepository } from './db/transactionsRepository';
 export { TokensRepository } from './db/tokensRepository';
 export { NftsRepository } from './db/nftsRepository';
 export { appdb, nftsRepository, tokensRepository, transactionsRepository } from './db/appdb';
+export * from './tokens/tokenCard';
+export * from './notices';
+export { NIFTY_TOKEN, NiftyProvider } from './nifty/niftyProvider';
+export * from './store/loadingSlice';
+export * from './store/tokensSlice';
+export {
+  classifyTokenTransaction,
+  parseTokenTxAction,
+  type TokenClassification,
+} from './sync/tokenClassification';
