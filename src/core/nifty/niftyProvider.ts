@@ -1,10 +1,11 @@
 // Client of the NiftyArt service, whose NFTs are subgroups of one token group on Nexa.
 import { unzipSync } from 'fflate';
+import type { TokenEntity } from '../db/entities';
 import { NIFTY_BASE_URL } from '../hosts';
 import { HttpStatusError, httpGetBytes, realTimers, type HttpGetLimits } from './httpGet';
 
 /** The NiftyArt token group, as a row of the tokens table. */
-export const NIFTY_TOKEN = {
+export const NIFTY_TOKEN: Readonly<TokenEntity> = {
   name: 'NiftyArt',
   ticker: 'NIFTY',
   docUrl: `${NIFTY_BASE_URL}/td/nifty.json`,
@@ -16,7 +17,7 @@ export const NIFTY_TOKEN = {
   tokenIdHex: 'cacf3d958161a925c28a970d3c40deec1a3fe06796fe1b4a7b68f377cdb90000',
   decimals: 0,
   addedTime: 0,
-} as const;
+};
 
 /** Archives with images stay well below this; anything larger is not stored. */
 export const NFT_ARCHIVE_MAX_BYTES = 32 * 1024 * 1024;
