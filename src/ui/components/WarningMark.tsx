@@ -1,0 +1,7 @@
+export function WarningMark() {
+  return (
+    <span className="warning-mark" role="img" aria-label="warning">
+      !
+    </span>
+  );
+}

@@ -1,0 +1,5 @@
+import { images } from '../../images';
+
+export function VeltranoTitle() {
+  return <img className="veltrano-title" src={images.veltranoLogo} alt="Veltrano" width={300} />;
+}
