@@ -2,3 +2,10 @@
 
 /** Base URL of the NiftyArt service (archives, collection document and icon). */
 export const NIFTY_BASE_URL = 'https://niftyart.cash';
+
+/** Rostrum server used until the user saves another (secure WebSocket on port 443). */
+export const DEFAULT_ROSTRUM_HOST = 'electrum.nexa.org';
+export const DEFAULT_ROSTRUM_PORT = 443;
+
+/** Public Nexa block explorer; transaction pages live under "/tx/". */
+export const EXPLORER_BASE_URL = 'https://explorer.nexa.org';

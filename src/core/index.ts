@@ -22,3 +22,28 @@ export {
   parseTokenTxAction,
   type TokenClassification,
 } from './sync/tokenClassification';
+export {
+  DEFAULT_ROSTRUM_HOST,
+  DEFAULT_ROSTRUM_PORT,
+  EXPLORER_BASE_URL,
+  NIFTY_BASE_URL,
+} from './hosts';
+export { rostrumProvider } from './rostrum';
+export { StorageProvider, SYNC_LOCK } from './storageProvider';
+export type { KeyValueStore, TransactionsStatus, WalletIndexes } from './storageProvider';
+export { ConnectionStatus, RostrumProvider, RostrumScheme } from '../rostrum';
+export type {
+  AddressBalance,
+  AddressFirstUse,
+  AddressHistoryEntry,
+  BlockTip,
+  NexaUtxo,
+  RostrumParams,
+  ServerVersion,
+  TokenUnspentList,
+  TokenUtxo,
+  UtxoDetails,
+  VerboseInput,
+  VerboseOutput,
+  VerboseTransaction,
+} from '../rostrum';

@@ -1,0 +1,7 @@
+// The one Rostrum facade the wallet uses, built from the saved server (not connected yet).
+import { RostrumProvider } from '../rostrum';
+import { StorageProvider } from './storageProvider';
+
+export const rostrumProvider = new RostrumProvider(StorageProvider.getRostrumParams(), {
+  loadParams: () => StorageProvider.getRostrumParams(),
+});

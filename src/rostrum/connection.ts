@@ -1,0 +1,374 @@
+// One logical connection to a Rostrum server: version negotiation on every opening, keep-alive
+// pings, send verification, reconnection after a loss, and the closing that ends it for good.
+import { EventEmitter } from 'eventemitter3';
+import { systemClock } from './clock';
+import type { Clock, TimerHandle } from './clock';
+import { log } from './log';
+import { ElectrumProtocol, isVersionRejected, parseLine } from './protocol';
+import type { RPCMessage, VersionOutcome } from './protocol';
+import { browserSocketFactory, describe, ElectrumSocket, reportUnhandled } from './socket';
+import type { ErrorReporter, SocketFactory, TransportScheme } from './socket';
+
+export const ConnectionStatus = {
+  DISCONNECTED: 0,
+  CONNECTED: 1,
+  DISCONNECTING: 2,
+  CONNECTING: 3,
+  RECONNECTING: 4,
+} as const;
+export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
+
+export const DefaultParameters = {
+  PORT: 50002,
+  TRANSPORT_SCHEME: 'tcp_tls' as TransportScheme,
+  RECONNECT: 15000,
+  TIMEOUT: 120000,
+  PING_INTERVAL: 3000,
+  LOSSLESS_JSON_PARSER: false,
+} as const;
+
+export interface ConnectionOptions {
+  clock?: Clock;
+  socketFactory?: SocketFactory;
+  reportError?: ErrorReporter;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(reason: unknown): void;
+}
+
+export class ElectrumConnection extends EventEmitter {
+  readonly application: string;
+  readonly version: string;
+  readonly host: string;
+  readonly port: number;
+  readonly scheme: TransportScheme;
+  readonly timeout: number;
+  readonly pingInterval: number;
+  readonly useLosslessJsonParser: boolean;
+  readonly clock: Clock;
+
+  socket!: ElectrumSocket;
+  lastReceivedTimestamp: number | undefined;
+  readonly timers: { keepAlive: TimerHandle | undefined; reconnect: TimerHandle | undefined } = {
+    keepAlive: undefined,
+    reconnect: undefined,
+  };
+  verifications: TimerHandle[] = [];
+  status: ConnectionStatus = ConnectionStatus.DISCONNECTED;
+  messageBuffer = '';
+
+  private readonly socketFactory: SocketFactory;
+  private readonly reportError: ErrorReporter;
+  // Connect calls still waiting for a version reply.
+  private waiters: Waiter[] = [];
+  private negotiatedSocket: ElectrumSocket | undefined;
+
+  /** @throws when the version text is not a dotted protocol version. */
+  constructor(
+    application: string,
+    version: string,
+    host: string,
+    port: number = DefaultParameters.PORT,
+    scheme: TransportScheme = DefaultParameters.TRANSPORT_SCHEME,
+    timeout: number = DefaultParameters.TIMEOUT,
+    pingInterval: number = DefaultParameters.PING_INTERVAL,
+    useLosslessJsonParser: boolean = DefaultParameters.LOSSLESS_JSON_PARSER,
+    options: ConnectionOptions = {},
+  ) {
+    super();
+    this.application = application;
+    this.version = version;
+    this.host = host;
+    this.port = port;
+    this.scheme = scheme;
+    this.timeout = timeout;
+    this.pingInterval = pingInterval;
+    this.useLosslessJsonParser = useLosslessJsonParser;
+    this.clock = options.clock ?? systemClock;
+    this.socketFactory = options.socketFactory ?? browserSocketFactory;
+    this.reportError = options.reportError ?? reportUnhandled;
+    if (!ElectrumProtocol.versionRegexp.test(version)) {
+      throw new Error(
+        `Provided version string (${version}) is not a valid protocol version number.`,
+      );
+    }
+    this.createSocket();
+  }
+
+  get hostIdentifier(): string {
+    return `${this.host}:${this.port}`;
+  }
+
+  createSocket(): void {
+    this.socket = new ElectrumSocket({
+      clock: this.clock,
+      socketFactory: this.socketFactory,
+      reportError: this.reportError,
+    });
+    this.socket.on('connect', this.onSocketConnect);
+    this.socket.on('disconnect', this.onSocketDisconnect);
+    this.socket.on('data', this.parseMessageChunk);
+  }
+
+  destroySocket(): void {
+    this.socket.disconnect();
+  }
+
+  connect(): Promise<void> {
+    if (this.status === ConnectionStatus.CONNECTED) return Promise.resolve();
+    this.status = ConnectionStatus.CONNECTING;
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = { resolve, reject };
+      this.waiters.push(waiter);
+      const socket = this.socket;
+      socket.removeAllListeners('error');
+      socket.once('error', (detail: unknown) => {
+        this.status = ConnectionStatus.DISCONNECTED;
+        this.settle(waiter, detail);
+      });
+      socket.once('connect', this.negotiate);
+      socket.on('error', this.onSocketError);
+      try {
+        socket.connect(this.host, this.port, this.scheme, this.timeout);
+      } catch (error) {
+        this.settle(waiter, error);
+      }
+    });
+  }
+
+  // Settles one waiting connect call: with no reason it succeeded.
+  private settle(waiter: Waiter, ...reason: [unknown] | []): void {
+    const index = this.waiters.indexOf(waiter);
+    if (index === -1) return;
+    this.waiters.splice(index, 1);
+    if (reason.length === 0) waiter.resolve();
+    else waiter.reject(reason[0]);
+  }
+
+  private settleAll(...reason: [unknown] | []): void {
+    for (const waiter of [...this.waiters]) this.settle(waiter, ...reason);
+  }
+
+  private readonly negotiate = (): void => {
+    // One negotiation per socket, however many connect calls wait on it.
+    if (this.negotiatedSocket === this.socket) return;
+    this.negotiatedSocket = this.socket;
+    log.network(`Requesting protocol version ${this.version} with '${this.hostIdentifier}'.`);
+    // A single validator: a link lost before its reply must not leave one behind for every retry.
+    this.removeListener('version', this.validate);
+    this.once('version', this.validate);
+    const request = ElectrumProtocol.buildRequestObject(
+      'server.version',
+      [this.application, this.version],
+      'versionNegotiation',
+    );
+    this.send(request);
+  };
+
+  private readonly validate = (outcome: VersionOutcome): void => {
+    if (isVersionRejected(outcome)) {
+      const message = 'unsupported protocol version.';
+      this.settleAll(message);
+      void this.disconnect(true);
+      log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
+      return;
+    }
+    if (outcome.protocol !== this.version) {
+      const message = `incompatible protocol version negotiated (${describe(outcome.protocol)} !== ${this.version}).`;
+      this.settleAll(message);
+      void this.disconnect(true);
+      log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
+      return;
+    }
+    log.network(
+      `Negotiated protocol version ${describe(outcome.protocol)} with '${this.hostIdentifier}', powered by ${describe(outcome.software)}.`,
+    );
+    this.status = ConnectionStatus.CONNECTED;
+    this.emit('connect');
+    this.settleAll();
+  };
+
+  disconnect(force = false): Promise<boolean> {
+    if (this.status === ConnectionStatus.DISCONNECTED && !force) return Promise.resolve(false);
+    this.status = ConnectionStatus.DISCONNECTING;
+    this.clearKeepAliveTimer();
+    this.clearReconnectTimer();
+    this.clearVerifications();
+    return new Promise<boolean>((resolve) => {
+      this.once('disconnect', () => {
+        resolve(true);
+      });
+      this.destroySocket();
+    });
+  }
+
+  /** @throws without a link. */
+  send(message: string): boolean {
+    this.clearKeepAliveTimer();
+    const sentAt = this.clock.now();
+    const verification = this.clock.setTimeout(() => {
+      this.verifications = this.verifications.filter((v) => v !== verification);
+      this.verifySend(sentAt);
+    }, this.timeout);
+    this.verifications.push(verification);
+    this.setupKeepAliveTimer();
+    return this.socket.write(message + ElectrumProtocol.statementDelimiter);
+  }
+
+  ping(): boolean {
+    log.ping(`Sending keep-alive ping to '${this.hostIdentifier}'`);
+    return this.send(ElectrumProtocol.buildRequestObject('server.ping', [], 'keepAlive'));
+  }
+
+  async reconnect(): Promise<void> {
+    this.clearReconnectTimer();
+    log.network(`Trying to reconnect to '${this.hostIdentifier}'..`);
+    this.status = ConnectionStatus.RECONNECTING;
+    this.destroySocket();
+    this.createSocket();
+    try {
+      await this.connect();
+    } catch {
+      // The next attempt is already armed.
+    }
+  }
+
+  setupKeepAliveTimer(): void {
+    if (this.timers.keepAlive !== undefined) return;
+    this.timers.keepAlive = this.clock.setTimeout(() => {
+      this.timers.keepAlive = undefined;
+      try {
+        this.ping();
+      } catch (error) {
+        log.errors(`Keep-alive ping to '${this.hostIdentifier}' failed: ${describe(error)}`);
+      }
+    }, this.pingInterval);
+  }
+
+  clearKeepAliveTimer(): void {
+    if (this.timers.keepAlive === undefined) return;
+    this.clock.clearTimeout(this.timers.keepAlive);
+    this.timers.keepAlive = undefined;
+  }
+
+  clearReconnectTimer(): void {
+    if (this.timers.reconnect === undefined) return;
+    this.clock.clearTimeout(this.timers.reconnect);
+    this.timers.reconnect = undefined;
+  }
+
+  private clearVerifications(): void {
+    for (const verification of this.verifications) this.clock.clearTimeout(verification);
+    this.verifications = [];
+  }
+
+  verifySend(sentAt: number): void {
+    if (this.lastReceivedTimestamp !== undefined && this.lastReceivedTimestamp >= sentAt) return;
+    if (
+      this.status === ConnectionStatus.DISCONNECTED ||
+      this.status === ConnectionStatus.DISCONNECTING
+    ) {
+      log.errors(`Tried to verify already disconnected connection to '${this.hostIdentifier}'`);
+      return;
+    }
+    this.clearKeepAliveTimer();
+    log.network(`Connection to '${this.hostIdentifier}' timed out.`);
+    this.socket.disconnect();
+  }
+
+  readonly onSocketConnect = (): void => {
+    this.clearReconnectTimer();
+    this.lastReceivedTimestamp = this.clock.now();
+    this.setupKeepAliveTimer();
+    this.socket.removeAllListeners('error');
+    this.socket.on('error', this.onSocketError);
+  };
+
+  readonly onSocketDisconnect = (): void => {
+    // A link that closes before its version reply can never answer it.
+    this.removeListener('version', this.validate);
+    this.negotiatedSocket = undefined;
+    this.settleAll(
+      new Error(
+        this.status === ConnectionStatus.DISCONNECTING ? 'Manual disconnection' : 'Connection lost',
+      ),
+    );
+    this.emit('disconnect');
+    this.clearKeepAliveTimer();
+    if (this.status === ConnectionStatus.DISCONNECTING) {
+      this.clearReconnectTimer();
+      this.clearVerifications();
+      this.removeAllListeners();
+      this.status = ConnectionStatus.DISCONNECTED;
+      log.network(`Disconnected from '${this.hostIdentifier}'.`);
+      return;
+    }
+    if (this.status === ConnectionStatus.CONNECTED) {
+      log.errors(
+        `Connection with '${this.hostIdentifier}' was closed, trying to reconnect in ${DefaultParameters.RECONNECT / 1000} seconds.`,
+      );
+    }
+    this.status = ConnectionStatus.DISCONNECTED;
+    if (this.timers.reconnect === undefined) {
+      this.timers.reconnect = this.clock.setTimeout(() => {
+        this.timers.reconnect = undefined;
+        void this.reconnect();
+      }, DefaultParameters.RECONNECT);
+    }
+  };
+
+  readonly onSocketError = (detail: unknown): void => {
+    if (detail === undefined || detail === null) return;
+    const code = (detail as { code?: unknown }).code;
+    if (code === 'EAI_AGAIN') {
+      log.errors(`Failed to look up DNS records for '${this.host}'.`);
+    } else if (code === 'ETIMEDOUT') {
+      log.errors(describe((detail as { message?: unknown }).message ?? detail));
+    } else {
+      log.errors(`Unknown network error ('${this.hostIdentifier}'): ${describe(detail)}`);
+    }
+  };
+
+  /** Handles one received chunk: buffers it, cuts it into lines and routes their messages. */
+  readonly parseMessageChunk = (chunk: string): void => {
+    this.lastReceivedTimestamp = this.clock.now();
+    // Any received text, complete or not, is a sign of life.
+    this.clearVerifications();
+    this.messageBuffer += chunk;
+    const delimiter = ElectrumProtocol.statementDelimiter;
+    let end = this.messageBuffer.indexOf(delimiter);
+    while (end !== -1) {
+      const line = this.messageBuffer.slice(0, end);
+      this.messageBuffer = this.messageBuffer.slice(end + delimiter.length);
+      const parsed = parseLine(line, this.useLosslessJsonParser);
+      const messages = Array.isArray(parsed) ? (parsed as unknown[]) : [parsed];
+      for (const message of messages) this.routeMessage(message);
+      end = this.messageBuffer.indexOf(delimiter);
+    }
+  };
+
+  private routeMessage(message: unknown): void {
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      throw new TypeError('Received a message that is not an object');
+    }
+    const record = message as RPCMessage;
+    if (record.id === 'versionNegotiation') {
+      this.emit('version', versionOutcome(record));
+      return;
+    }
+    if (record.id === 'keepAlive') return;
+    this.emit('statement', record);
+  }
+}
+
+function versionOutcome(message: RPCMessage): VersionOutcome {
+  const error = message.error;
+  if (error !== undefined && error !== null && error !== false && error !== 0 && error !== '') {
+    return { error };
+  }
+  const result = message.result;
+  if (!Array.isArray(result)) throw new TypeError('Version reply without a result list');
+  return { software: result[0] as unknown, protocol: result[1] as unknown };
+}

@@ -1,0 +1,40 @@
+export { ElectrumClient } from './client';
+export { systemClock } from './clock';
+export type { Clock, TimerHandle } from './clock';
+export { ConnectionStatus, DefaultParameters, ElectrumConnection } from './connection';
+export type { ConnectionOptions } from './connection';
+export { isRostrumHost, RostrumScheme, toRostrumParams } from './params';
+export type { RostrumParams } from './params';
+export {
+  ElectrumProtocol,
+  isRPCErrorResponse,
+  isRPCNotification,
+  isVersionRejected,
+  readExactNumber,
+} from './protocol';
+export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
+export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
+export type { RostrumProviderOptions } from './provider';
+export type {
+  AddressBalance,
+  AddressFirstUse,
+  AddressHistoryEntry,
+  BlockTip,
+  Integer,
+  NexaUtxo,
+  ServerVersion,
+  TokenUnspentList,
+  TokenUtxo,
+  UtxoDetails,
+  VerboseInput,
+  VerboseOutput,
+  VerboseTransaction,
+} from './records';
+export { browserSocketFactory, ElectrumSocket, ElectrumTransport } from './socket';
+export type {
+  ErrorReporter,
+  SocketFactory,
+  TimeoutRecord,
+  TransportScheme,
+  WebSocketLike,
+} from './socket';

@@ -1,0 +1,69 @@
+// Electrum-protocol message framing: one compact JSON request per line, replies read line by line
+// with integers kept exact where a double cannot hold them.
+import { parse } from 'lossless-json';
+
+export type RequestId = number | 'versionNegotiation' | 'keepAlive';
+
+export type RPCMessage = Record<string, unknown>;
+
+/** Outcome of the version negotiation: the server's error, or its software and protocol texts. */
+export type VersionOutcome = { error: unknown } | { software: unknown; protocol: unknown };
+
+export class ElectrumProtocol {
+  static readonly statementDelimiter = '\n';
+
+  static readonly versionRegexp = /^\d+(\.\d+)+$/;
+
+  /** Compact request text; exactly method, params and id, in that order. */
+  static buildRequestObject(method: string, parameters: unknown[], requestId: RequestId): string {
+    return JSON.stringify({ method, params: parameters, id: requestId });
+  }
+}
+
+const has = (message: object, member: string): boolean => Object.hasOwn(message, member);
+
+export function isRPCNotification(message: object): boolean {
+  return has(message, 'method') && !has(message, 'id');
+}
+
+export function isRPCErrorResponse(message: object): boolean {
+  return has(message, 'id') && has(message, 'error');
+}
+
+export function isVersionRejected(outcome: VersionOutcome): outcome is { error: unknown } {
+  return has(outcome, 'error');
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const INTEGER_TEXT = /^-?\d+$/;
+
+// Digits left once sign, exponent, decimal point and leading and trailing zeros are set aside.
+function significantDigits(text: string): string {
+  return text
+    .replace(/^-/, '')
+    .replace(/e.*$/i, '')
+    .replace('.', '')
+    .replace(/^0+/, '')
+    .replace(/0+$/, '');
+}
+
+/**
+ * Reads one JSON number exactly: an integer becomes a bigint when no double holds it exactly,
+ * every other number a double.
+ */
+export function readExactNumber(text: string): number | bigint {
+  if (!INTEGER_TEXT.test(text)) return Number(text);
+  const exact = BigInt(text);
+  if (exact > MAX_SAFE) return exact;
+  const double = Number(text);
+  if (significantDigits(String(double)) !== significantDigits(text)) return exact;
+  // Trailing zeros can hide a rounded negative (-1e23 written out reads back as "-1e+23"), so a
+  // negative stays a double only when the double is the very value.
+  if (exact < 0n && BigInt(double) !== exact) return exact;
+  return double;
+}
+
+/** Parses one line; throws a SyntaxError naming the position for text that is not JSON. */
+export function parseLine(line: string, lossless: boolean): unknown {
+  return parse(line, null, lossless ? readExactNumber : Number);
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
+import { VirtualClock } from '../../test/support/clock';
+import { ConnectionStatus } from './connection';
+import { RostrumProvider } from './provider';
+
+const ADDRESS = 'nexa:nqtsq5g5exampleaddress';
+const GROUP = 'nexa:tr9v70v4examplegroup';
+
+let server: FakeRostrum;
+let clock: VirtualClock;
+let provider: RostrumProvider;
+let reported: unknown[];
+
+async function connected(): Promise<RostrumProvider> {
+  provider = new RostrumProvider(server.params, {
+    socketFactory: wsSocketFactory,
+    clock,
+    reportError: (e) => reported.push(e),
+  });
+  await provider.connect();
+  return provider;
+}
+
+beforeEach(async () => {
+  server = await FakeRostrum.start();
+  clock = new VirtualClock();
+  reported = [];
+});
+
+afterEach(async () => {
+  await provider.disconnect();
+  await server.close();
+});
+
+describe('RostrumProvider remote calls', () => {
+  it('negotiates version 1.4.3 with the client identifier', async () => {
+    await connected();
+    const [negotiation] = server.requestsOf('server.version');
+    expect(negotiation?.id).toBe('versionNegotiation');
+    expect(negotiation?.params).toEqual([expect.stringMatching(/\w+\.\w+/), '1.4.3']);
+    expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
+  });
+
+  it.each([
+    ['getVersion', [], 'server.version', []],
+    ['getBlockTip', [], 'blockchain.headers.tip', []],
+    ['getBalance', [ADDRESS], 'blockchain.address.get_balance', [ADDRESS, 'exclude_tokens']],
+    ['getTransactionsHistory', [ADDRESS], 'blockchain.address.get_history', [ADDRESS]],
+    ['getTransaction', ['aa'], 'blockchain.transaction.get', ['aa', true]],
+    ['getTransaction', ['aa', false], 'blockchain.transaction.get', ['aa', false]],
+    ['getNexaUtxos', [ADDRESS], 'blockchain.address.listunspent', [ADDRESS, 'exclude_tokens']],
+    ['getTokenUtxos', [ADDRESS, GROUP], 'token.address.listunspent', [ADDRESS, null, GROUP]],
+    ['broadcast', ['0100'], 'blockchain.transaction.broadcast', ['0100']],
+  ] as const)('%s(%j) sends %s with %j', async (operation, args, method, params) => {
+    await connected();
+    server.fault(method, { result: null });
+    const call = (provider[operation] as (...a: unknown[]) => Promise<unknown>).bind(provider);
+    await call(...args);
+    const sent = server.requestsOf(method).at(-1);
+    expect(sent?.params).toEqual(params);
+    expect(typeof sent?.id).toBe('number');
+  });
+
+  it('answers the chain records with big integers kept exact', async () => {
+    const tx = {
+      txid: '11'.repeat(32),
+      txidem: '22'.repeat(32),
+      height: 90,
+      time: 1700000000,
+      fee_satoshi: 300,
+      vin: [{ addresses: [ADDRESS], group: GROUP, groupQuantity: -9223372036854775808n }],
+      vout: [
+        {
+          value_satoshi: 546,
+          scriptPubKey: { addresses: [ADDRESS], group: GROUP, groupQuantity: 2n ** 53n + 1n },
+        },
+      ],
+    };
+    server.chain.tipHeight = 123456;
+    server.chain.setBalance(ADDRESS, 2n ** 64n - 1n, 5);
+    server.chain.addHistory(ADDRESS, tx.txid, 90);
+    server.chain.addTransaction(tx);
+    server.chain.addNexaUtxo(ADDRESS, { outpoint_hash: '33'.repeat(32), tx_pos: 1, value: 1000 });
+    server.chain.addTokenUtxo(ADDRESS, {
+      group: GROUP,
+      outpoint_hash: '44'.repeat(32),
+      tx_pos: 0,
+      value: 546,
+      token_amount: -4611686018427387904n,
+      height: 0,
+    });
+    server.chain.addTokenUtxo(ADDRESS, {
+      group: 'nexa:other',
+      outpoint_hash: '55'.repeat(32),
+      tx_pos: 0,
+      value: 546,
+      token_amount: 5,
+      height: 3,
+    });
+    server.chain.addUtxoDetails('44'.repeat(32), {
+      addresses: [ADDRESS],
+      tx_pos: 0,
+      amount: 546,
+    });
+    await connected();
+
+    expect(await provider.getBlockTip()).toMatchObject({ height: 123456 });
+    expect(await provider.getBalance(ADDRESS)).toEqual({
+      confirmed: 18446744073709551615n,
+      unconfirmed: 5,
+    });
+    expect(await provider.getTransactionsHistory(ADDRESS)).toEqual([
+      { tx_hash: tx.txid, height: 90 },
+    ]);
+    expect(await provider.getFirstUse(ADDRESS)).toMatchObject({ tx_hash: tx.txid });
+    expect(await provider.getTransaction(tx.txidem)).toEqual(tx);
+    expect(await provider.getUtxo('44'.repeat(32))).toMatchObject({ amount: 546 });
+    expect(await provider.getNexaUtxos(ADDRESS)).toEqual([
+      { outpoint_hash: '33'.repeat(32), tx_pos: 1, value: 1000 },
+    ]);
+    const tokens = await provider.getTokenUtxos(ADDRESS, GROUP);
+    expect(tokens?.map((u) => u.token_amount)).toEqual([-4611686018427387904n]);
+    const idem = await provider.broadcast('0100');
+    expect(idem).toMatch(/^[0-9a-f]{64}$/);
+    expect(server.chain.broadcasts).toEqual(['0100']);
+  });
+
+  it.each([
+    ['a message', { code: 1, message: 'not found' }, 'not found'],
+    ['no message', { code: 1 }, ''],
+    ['a text error', 'bad request', 'bad request'],
+  ])('raises an error reply with %s as an exception', async (_, error, message) => {
+    await connected();
+    server.fault('blockchain.address.get_first_use', { error });
+    await expect(provider.getFirstUse(ADDRESS)).rejects.toThrow(new Error(message));
+  });
+
+  it('raises "not found" for the first use of a fresh address', async () => {
+    await connected();
+    await expect(provider.getFirstUse(ADDRESS)).rejects.toThrow('not found');
+  });
+
+  it.each([
+    ['no unspent member', { cursor: null }],
+    ['a null reply', null],
+  ])('getTokenUtxos answers no value for %s', async (_, result) => {
+    await connected();
+    server.fault('token.address.listunspent', { result });
+    expect(await provider.getTokenUtxos(ADDRESS, GROUP)).toBeUndefined();
+  });
+
+  it('refuses calls before connect with the host in the message', async () => {
+    provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory, clock });
+    await expect(provider.getBlockTip()).rejects.toThrow(
+      "Unable to send request to a disconnected server '127.0.0.1'.",
+    );
+    expect(server.acceptedLinks).toBe(0);
+  });
+});

@@ -1,0 +1,523 @@
+/**
+ * Fake Rostrum server on 127.0.0.1 (ephemeral port) for tests and benchmarks.
+ *
+ *   const server = await FakeRostrum.start();
+ *   server.chain.addHistory(address, txHash, 100);        // also makes the address "used"
+ *   server.chain.setBalance(address, 1000, 0);
+ *   server.chain.addTransaction(verboseTx);               // found by txid and by txidem
+ *   server.chain.addNexaUtxo(address, { outpoint_hash, tx_pos: 0, value: 1000 });
+ *   server.chain.addTokenUtxo(address, { group, outpoint_hash, tx_pos: 1, value: 546,
+ *                                        token_amount: -9223372036854775808n, height: 5 });
+ *   server.chain.tipHeight = 120;
+ *   server.chain.onBroadcast = (hex) => idemOf(hex);      // throw to answer an error reply
+ *   const provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+ *   await provider.connect();
+ *   ...
+ *   await provider.disconnect();
+ *   await server.close();
+ *
+ * `connectShared(rostrumProvider, server)` points an existing facade (the shared instance) at
+ * the server. Every request is logged in `server.requests`. Faults: `upgradeMode` ('refuse',
+ * 'stall'), `versionMode` ('reject' or another protocol text), `silent`, `latencyMs`,
+ * `dropAll()`, `pause()`/`resume()`, `sendRaw()`, and per-method reply faults through
+ * `fault(method, ...)`. Big integers (bigint values in the chain) are written out exactly. The
+ * server closes itself after `lifetimeMs` so a forgotten one cannot keep a test run alive.
+ */
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { stringify } from 'lossless-json';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { WebSocket, WebSocketServer } from 'ws';
+import {
+  CLIENT_IDENTIFIER,
+  ElectrumClient,
+  PROTOCOL_VERSION,
+  RostrumScheme,
+} from '../../src/rostrum';
+import type {
+  AddressBalance,
+  AddressFirstUse,
+  AddressHistoryEntry,
+  Clock,
+  Integer,
+  NexaUtxo,
+  RostrumParams,
+  RostrumProvider,
+  SocketFactory,
+  TokenUtxo,
+  UtxoDetails,
+  VerboseTransaction,
+  WebSocketLike,
+} from '../../src/rostrum';
+
+export const wsSocketFactory: SocketFactory = (url) =>
+  new WebSocket(url) as unknown as WebSocketLike;
+
+export interface LoggedRequest {
+  method: string;
+  params: unknown[];
+  id: unknown;
+  /** Which link it came on (1 for the first accepted link). */
+  link: number;
+}
+
+/** What a request gets instead of its normal reply. */
+export type ReplyFault =
+  | 'silent' // never answered
+  | 'drop' // the link is closed instead
+  | 'malformed' // a message that is not JSON
+  | 'split' // the reply cut into two messages
+  | 'merge' // held back and sent in one message with the next reply
+  | 'unknownId' // the reply names an id nobody asked for
+  | { error: unknown } // an error reply with this "error" member
+  | { result: unknown } // this result instead of the chain's
+  | { raw: string }; // exactly this text as the message
+
+export interface TokenUtxoEntry extends TokenUtxo {
+  group: string;
+}
+
+export interface FakeAddress {
+  history: AddressHistoryEntry[];
+  balance: AddressBalance;
+  firstUse: AddressFirstUse | undefined;
+  nexaUtxos: NexaUtxo[];
+  tokenUtxos: TokenUtxoEntry[];
+}
+
+class RpcError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** In-memory chain behind the fake server's remote methods. */
+export class FakeChain {
+  tipHeight: Integer = 100;
+  readonly addresses = new Map<string, FakeAddress>();
+  readonly transactions = new Map<string, VerboseTransaction>();
+  readonly utxos = new Map<string, UtxoDetails>();
+  readonly broadcasts: string[] = [];
+  /** Answers a broadcast with the transaction's idem; throw to send an error reply. */
+  onBroadcast: (txHex: string) => string = (txHex) => bytesToHex(sha256(utf8ToBytes(txHex)));
+
+  address(address: string): FakeAddress {
+    let entry = this.addresses.get(address);
+    if (!entry) {
+      entry = {
+        history: [],
+        balance: { confirmed: 0, unconfirmed: 0 },
+        firstUse: undefined,
+        nexaUtxos: [],
+        tokenUtxos: [],
+      };
+      this.addresses.set(address, entry);
+    }
+    return entry;
+  }
+
+  /** Adds a history entry (height 0 for unconfirmed); the first one is the first use. */
+  addHistory(address: string, txHash: string, height: Integer): void {
+    this.address(address).history.push({ tx_hash: txHash, height });
+  }
+
+  setBalance(address: string, confirmed: Integer, unconfirmed: Integer = 0): void {
+    this.address(address).balance = { confirmed, unconfirmed };
+  }
+
+  setFirstUse(address: string, firstUse: AddressFirstUse | undefined): void {
+    this.address(address).firstUse = firstUse;
+  }
+
+  /** Stores a verbose transaction under its txid and its txidem. */
+  addTransaction(tx: VerboseTransaction): void {
+    this.transactions.set(tx.txid, tx);
+    this.transactions.set(tx.txidem, tx);
+  }
+
+  addNexaUtxo(address: string, utxo: NexaUtxo): void {
+    this.address(address).nexaUtxos.push(utxo);
+  }
+
+  addTokenUtxo(address: string, utxo: TokenUtxoEntry): void {
+    this.address(address).tokenUtxos.push(utxo);
+  }
+
+  addUtxoDetails(outpoint: string, details: UtxoDetails): void {
+    this.utxos.set(outpoint, details);
+  }
+
+  /** Result of one remote method; throws RpcError for an error reply. */
+  answer(method: string, params: unknown[], versionText: string, software: string): unknown {
+    const text = (i: number): string => {
+      const value = params[i];
+      if (typeof value !== 'string') throw new RpcError(-32602, `invalid parameter ${i}`);
+      return value;
+    };
+    switch (method) {
+      case 'server.version':
+        return [software, versionText];
+      case 'server.ping':
+        return null;
+      case 'blockchain.headers.tip':
+        return { height: this.tipHeight, hex: '00'.repeat(80) };
+      case 'blockchain.address.get_balance':
+        return this.addresses.get(text(0))?.balance ?? { confirmed: 0, unconfirmed: 0 };
+      case 'blockchain.address.get_history':
+        return this.addresses.get(text(0))?.history ?? [];
+      case 'blockchain.address.get_first_use': {
+        const entry = this.addresses.get(text(0));
+        const first = entry?.firstUse ?? entry?.history[0];
+        if (!first) throw new RpcError(-32004, 'not found');
+        return { block_hash: '00'.repeat(32), block_height: first.height, ...first };
+      }
+      case 'blockchain.transaction.get': {
+        const tx = this.transactions.get(text(0));
+        if (!tx) throw new RpcError(-5, 'No such mempool or blockchain transaction');
+        if (params[1] === false) {
+          if (tx.hex === undefined) throw new RpcError(-5, 'No raw form of this transaction');
+          return tx.hex;
+        }
+        return tx;
+      }
+      case 'blockchain.utxo.get': {
+        const details = this.utxos.get(text(0));
+        if (!details) throw new RpcError(-32004, 'not found');
+        return details;
+      }
+      case 'blockchain.address.listunspent':
+        return this.addresses.get(text(0))?.nexaUtxos ?? [];
+      case 'token.address.listunspent': {
+        const token = params[2];
+        const all = this.addresses.get(text(0))?.tokenUtxos ?? [];
+        return {
+          cursor: null,
+          unspent: typeof token === 'string' ? all.filter((u) => u.group === token) : all,
+        };
+      }
+      case 'blockchain.transaction.broadcast': {
+        const hex = text(0);
+        try {
+          const idem = this.onBroadcast(hex);
+          this.broadcasts.push(hex);
+          return idem;
+        } catch (error) {
+          throw new RpcError(-26, error instanceof Error ? error.message : String(error));
+        }
+      }
+      default:
+        throw new RpcError(-32601, `unknown method ${method}`);
+    }
+  }
+}
+
+interface FaultRule {
+  method: string;
+  fault: ReplyFault;
+  times: number;
+}
+
+interface Link {
+  id: number;
+  ws: WebSocket;
+  held: string[];
+}
+
+type Waiter = { test: (r: LoggedRequest) => boolean; resolve: (r: LoggedRequest) => void };
+
+export interface FakeRostrumOptions {
+  /** Closes itself after this many milliseconds (real time). */
+  lifetimeMs?: number;
+  latencyMs?: number;
+}
+
+export class FakeRostrum {
+  readonly chain = new FakeChain();
+  readonly requests: LoggedRequest[] = [];
+  software = 'Rostrum 10.1.0';
+  /** 'accept' answers the asked version; 'reject' answers an error; any other text is answered. */
+  versionMode = 'accept';
+  /** 'refuse' answers the upgrade with HTTP 503; 'stall' never answers it. */
+  upgradeMode: 'accept' | 'refuse' | 'stall' = 'accept';
+  /** Logs requests but answers none, pings included. */
+  silent = false;
+  /** Real delay before every reply. */
+  latencyMs: number;
+
+  private readonly http: Server;
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly links = new Set<Link>();
+  private readonly stalled = new Set<Duplex>();
+  private rules: FaultRule[] = [];
+  private waiters: Waiter[] = [];
+  private linkCount = 0;
+  private lifetime: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  port = 0;
+
+  private constructor(options: FakeRostrumOptions) {
+    this.latencyMs = options.latencyMs ?? 0;
+    this.http = createServer((_req, res) => {
+      res.writeHead(426).end();
+    });
+    this.http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.onUpgrade(req, socket, head);
+    });
+  }
+
+  static async start(options: FakeRostrumOptions = {}): Promise<FakeRostrum> {
+    const server = new FakeRostrum(options);
+    await server.listen(0);
+    server.lifetime = setTimeout(() => void server.close(), options.lifetimeMs ?? 60_000);
+    server.lifetime.unref();
+    return server;
+  }
+
+  get host(): string {
+    return '127.0.0.1';
+  }
+
+  /** Parameters of this server for a facade (plain WebSocket). */
+  get params(): RostrumParams {
+    return { scheme: RostrumScheme.WS, host: this.host, port: this.port };
+  }
+
+  get url(): string {
+    return `ws://${this.host}:${this.port}`;
+  }
+
+  /** Number of links open now. */
+  get openLinks(): number {
+    return this.links.size;
+  }
+
+  /** Number of links accepted so far. */
+  get acceptedLinks(): number {
+    return this.linkCount;
+  }
+
+  /** Requests of one method, in arrival order. */
+  requestsOf(method: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.method === method);
+  }
+
+  /** Gives the next `times` requests of `method` ('*' for any but pings) this fault. */
+  fault(method: string, fault: ReplyFault, times = 1): void {
+    this.rules.push({ method, fault, times });
+  }
+
+  clearFaults(): void {
+    this.rules = [];
+  }
+
+  /** Resolves with the first logged request (past or future) that passes `test`. */
+  waitForRequest(test: string | ((r: LoggedRequest) => boolean)): Promise<LoggedRequest> {
+    const check = typeof test === 'string' ? (r: LoggedRequest) => r.method === test : test;
+    const seen = this.requests.find(check);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiters.push({ test: check, resolve }));
+  }
+
+  /** Resolves once `count` requests of `method` have arrived in total. */
+  waitForRequests(method: string, count: number): Promise<LoggedRequest> {
+    let seen = 0;
+    return this.waitForRequest((r) => r.method === method && ++seen >= count);
+  }
+
+  /** Sends a text message to every open link. */
+  sendRaw(text: string): void {
+    for (const link of this.links) link.ws.send(text);
+  }
+
+  /** Sends a server notification to every open link. */
+  notify(method: string, params: unknown[]): void {
+    this.sendRaw(stringify({ jsonrpc: '2.0', method, params }) ?? '');
+  }
+
+  /** Closes every open link from the server's side. */
+  dropAll(): void {
+    for (const link of this.links) link.ws.terminate();
+    this.links.clear();
+  }
+
+  /** Stops listening and drops every link: the server is away (connections are refused). */
+  async pause(): Promise<void> {
+    this.dropAll();
+    for (const socket of this.stalled) socket.destroy();
+    this.stalled.clear();
+    if (!this.http.listening) return;
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  /** Listens again on the same port. */
+  async resume(): Promise<void> {
+    if (this.closed || this.http.listening) return;
+    await this.listen(this.port);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.lifetime) clearTimeout(this.lifetime);
+    this.http.closeAllConnections();
+    await this.pause();
+    this.wss.close();
+  }
+
+  private listen(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(port, this.host, () => {
+        this.http.off('error', reject);
+        const address = this.http.address();
+        if (address && typeof address === 'object') this.port = address.port;
+        resolve();
+      });
+    });
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.upgradeMode === 'refuse') {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (this.upgradeMode === 'stall') {
+      this.stalled.add(socket);
+      socket.on('close', () => this.stalled.delete(socket));
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const link: Link = { id: ++this.linkCount, ws, held: [] };
+      this.links.add(link);
+      ws.on('close', () => this.links.delete(link));
+      ws.on('error', () => this.links.delete(link));
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) this.onMessage(link, (data as Buffer).toString('utf8'));
+      });
+    });
+  }
+
+  private onMessage(link: Link, text: string): void {
+    for (const line of text.split('\n')) {
+      if (line.trim() === '') continue;
+      let request: { method?: unknown; params?: unknown; id?: unknown };
+      try {
+        request = JSON.parse(line) as typeof request;
+      } catch {
+        continue;
+      }
+      const logged: LoggedRequest = {
+        method: String(request.method),
+        params: Array.isArray(request.params) ? (request.params as unknown[]) : [],
+        id: request.id,
+        link: link.id,
+      };
+      this.requests.push(logged);
+      this.waiters = this.waiters.filter((w) => {
+        if (!w.test(logged)) return true;
+        w.resolve(logged);
+        return false;
+      });
+      this.handle(link, logged);
+    }
+  }
+
+  private takeFault(method: string): ReplyFault | undefined {
+    const rule = this.rules.find(
+      (r) => r.method === method || (r.method === '*' && method !== 'server.ping'),
+    );
+    if (!rule) return undefined;
+    rule.times -= 1;
+    if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    return rule.fault;
+  }
+
+  private handle(link: Link, request: LoggedRequest): void {
+    if (this.silent) return;
+    const fault = this.takeFault(request.method);
+    if (fault === 'silent') return;
+    if (fault === 'drop') {
+      link.ws.terminate();
+      return;
+    }
+    const reply = this.reply(request, fault);
+    const deliver = (): void => {
+      if (link.ws.readyState !== WebSocket.OPEN) return;
+      if (fault === 'merge') {
+        link.held.push(reply);
+        return;
+      }
+      const messages = [...link.held, reply];
+      link.held = [];
+      if (fault === 'split') {
+        const cut = Math.floor(reply.length / 2);
+        link.ws.send(reply.slice(0, cut));
+        link.ws.send(reply.slice(cut));
+        return;
+      }
+      link.ws.send(messages.join('\n'));
+    };
+    if (this.latencyMs > 0) setTimeout(deliver, this.latencyMs);
+    else deliver();
+  }
+
+  private reply(request: LoggedRequest, fault: ReplyFault | undefined): string {
+    const id = fault === 'unknownId' ? 987654321 : request.id;
+    if (fault === 'malformed') return '{"jsonrpc":"2.0","id":' + JSON.stringify(id) + ',"result":';
+    if (typeof fault === 'object' && 'raw' in fault) return fault.raw;
+    if (typeof fault === 'object' && 'error' in fault) {
+      return stringify({ jsonrpc: '2.0', id, error: fault.error }) ?? '';
+    }
+    if (typeof fault === 'object' && 'result' in fault) {
+      return stringify({ jsonrpc: '2.0', id, result: fault.result }) ?? '';
+    }
+    if (request.method === 'server.version' && this.versionMode === 'reject') {
+      return (
+        stringify({
+          jsonrpc: '2.0',
+          id,
+          error: { code: 1, message: 'unsupported protocol version' },
+        }) ?? ''
+      );
+    }
+    const asked = typeof request.params[1] === 'string' ? request.params[1] : PROTOCOL_VERSION;
+    const versionText = this.versionMode === 'accept' ? asked : this.versionMode;
+    try {
+      const result = this.chain.answer(request.method, request.params, versionText, this.software);
+      return stringify({ jsonrpc: '2.0', id, result }) ?? '';
+    } catch (error) {
+      const code = error instanceof RpcError ? error.code : -32603;
+      const message = error instanceof Error ? error.message : String(error);
+      return stringify({ jsonrpc: '2.0', id, error: { code, message } }) ?? '';
+    }
+  }
+}
+
+/**
+ * Points an existing facade (for example the shared instance) at the fake server and connects it.
+ * Pass a clock to drive its timers by hand.
+ */
+export async function connectShared(
+  provider: RostrumProvider,
+  server: FakeRostrum,
+  clock?: Clock,
+): Promise<void> {
+  await provider.disconnect();
+  provider.client = new ElectrumClient(
+    CLIENT_IDENTIFIER,
+    PROTOCOL_VERSION,
+    server.host,
+    server.port,
+    'ws',
+    undefined,
+    undefined,
+    true,
+    { socketFactory: wsSocketFactory, clock },
+  );
+  await provider.connect();
+}
