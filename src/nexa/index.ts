@@ -1,25 +1,39 @@
 // Public surface of the Nexa protocol library: the `tirsel` namespace and the library's types.
+import { Base58, Base58Check } from './base58';
 import { BN } from './bn';
 import { BufferUtil } from './buffer';
 import { BufferReader } from './bufferReader';
 import { BufferWriter } from './bufferWriter';
+import { ECDSA } from './ecdsa';
 import { errors } from './errors';
 import { Hash } from './hash';
+import { HDPrivateKey } from './hdPrivateKey';
 import { JSUtil } from './jsUtil';
+import { Networks } from './networks';
 import { Opcode } from './opcode';
+import { Point } from './point';
 import { preconditions } from './preconditions';
+import { PrivateKey } from './privateKey';
+import { PublicKey } from './publicKey';
+import { Random } from './random';
+import { Schnorr } from './schnorr';
 import { Script } from './script';
+import { Signature } from './signature';
 import { Varint } from './varint';
 
 export const VERSION = '2.4.2';
 
 export const tirsel = {
   version: `v${VERSION}`,
-  crypto: { BN, Hash },
-  encoding: { BufferReader, BufferWriter, Varint },
+  crypto: { BN, ECDSA, Schnorr, Hash, Random, Point, Signature },
+  encoding: { Base58, Base58Check, BufferReader, BufferWriter, Varint },
   util: { buffer: BufferUtil, js: JSUtil, preconditions },
   errors,
+  HDPrivateKey,
+  Networks,
   Opcode,
+  PrivateKey,
+  PublicKey,
   Script,
 };
 
@@ -33,7 +47,14 @@ export type {
   InvalidArgumentType,
   AddressValidationError,
 } from './errors';
+export type { ECDSA, ECDSAFields } from './ecdsa';
 export type { HashFunction } from './hash';
+export type { HDPrivateKey } from './hdPrivateKey';
+export type { Network } from './networks';
+export type { PrivateKey } from './privateKey';
+export type { PublicKey, PublicKeyOptions } from './publicKey';
+export type { Schnorr } from './schnorr';
+export type { Signature, SignatureFields } from './signature';
 export type { Opcode, OpcodeName } from './opcode';
 export type { Script, ScriptChunk, ScriptElement } from './script';
 export type { Varint } from './varint';
