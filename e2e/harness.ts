@@ -1,0 +1,107 @@
+// Runs the real window host under the test display, with the save dialog and the system browser
+// replaced by recorders.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { startHost, type Host } from '../src/main/host';
+import type { SaveDialog } from '../src/main/saveDialog';
+
+const ARTIFACTS = join(new URL('.', import.meta.url).pathname, 'artifacts');
+
+export interface TestWindow {
+  readonly host: Host;
+  readonly page: Page;
+  readonly profileDir: string;
+  readonly exportFolder: string;
+  /** Addresses handed to the system browser. */
+  readonly opened: string[];
+  /** Names the save dialog offered. */
+  readonly offered: string[];
+  /** What the next save dialog answers. */
+  answer: SaveDialog;
+  /** The page targets Chromium has, whether or not they reached the test. */
+  windowCount(): Promise<number>;
+}
+
+export async function openWindow(): Promise<TestWindow> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrano-e2e-'));
+  const opened: string[] = [];
+  const offered: string[] = [];
+  const exportFolder = join(dir, 'exports');
+  const profileDir = join(dir, 'profile');
+  mkdirSync(exportFolder);
+  const dialog: { answer: SaveDialog } = { answer: () => Promise.resolve(undefined) };
+  const host = await startHost({
+    chromium: inject('chromium'),
+    profileDir,
+    pageDir: inject('pageDir'),
+    exportFolder,
+    env: { DISPLAY: inject('display') },
+    opener: (url) => opened.push(url),
+    saveDialog: (path) => {
+      offered.push(path);
+      return dialog.answer(path);
+    },
+  });
+  const browser = host.context.browser();
+  if (browser === null) throw new Error('The host has no browser');
+  const session = await browser.newBrowserCDPSession();
+  return {
+    host: {
+      ...host,
+      async close() {
+        await host.close();
+        try {
+          rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+        } catch {
+          // Chromium may still be writing its profile; the folder is in tmp anyway.
+        }
+      },
+    },
+    page: host.page,
+    profileDir,
+    exportFolder,
+    opened,
+    offered,
+    get answer() {
+      return dialog.answer;
+    },
+    set answer(next: SaveDialog) {
+      dialog.answer = next;
+    },
+    async windowCount() {
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'page').length;
+    },
+  };
+}
+
+/** One window for the whole file, with a screenshot of it kept for every failing test. */
+export function useWindow(): () => TestWindow {
+  let win: TestWindow | undefined;
+  beforeAll(async () => {
+    win = await openWindow();
+  });
+  afterAll(async () => {
+    await win?.host.close();
+  });
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(async () => {
+      if (win === undefined || win.page.isClosed()) return;
+      const name = `${task.file.name}-${task.name}`.replace(/[^\w.-]+/g, '_').slice(0, 150);
+      await win.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => undefined);
+    });
+  });
+  return () => {
+    if (win === undefined) throw new Error('The window did not open');
+    return win;
+  };
+}
+
+/** Replaces the page's clock, then reloads so that the page starts on it. */
+export async function installPageClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+}

@@ -1,0 +1,276 @@
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { APP_ORIGIN } from '../src/main/host';
+import { useWindow } from './harness';
+
+const version = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+const current = useWindow();
+
+async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the window', () => {
+  it('is one on-screen window of 1280 by 768 at the application origin, titled with the version', async () => {
+    const { page } = current();
+    expect(new URL(page.url()).origin).toBe(APP_ORIGIN);
+    expect(await page.title()).toBe(`Veltrano ${version}`);
+    const geometry = await page.evaluate(() => ({
+      width: window.outerWidth,
+      height: window.outerHeight,
+      x: window.screenX,
+      y: window.screenY,
+    }));
+    expect(geometry).toMatchObject({ width: 1280, height: 768 });
+    expect(geometry.x).toBeGreaterThanOrEqual(0);
+    expect(geometry.y).toBeGreaterThanOrEqual(0);
+    expect(await current().windowCount()).toBe(1);
+  });
+
+  it('sets the title again after a reload', async () => {
+    const { page } = current();
+    await page.reload();
+    await until(async () => (await page.title()) === `Veltrano ${version}`);
+    expect(await current().windowCount()).toBe(1);
+  });
+
+  it('keeps its profile folder private', () => {
+    expect(statSync(current().profileDir).mode & 0o777).toBe(0o700);
+  });
+
+  it('blocks scripts from elsewhere', async () => {
+    const { page } = current();
+    const policy = await page.evaluate(
+      () =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute('content') ?? '',
+    );
+    expect(policy).toContain("script-src 'self'");
+  });
+});
+
+describe('the bridge', () => {
+  it('answers the version from package.json', async () => {
+    expect(await current().page.evaluate(() => window.api?.getVersion())).toBe(version);
+  });
+
+  it('writes an export where the user chose, offering a cleaned-up name', async () => {
+    const win = current();
+    const target = join(win.exportFolder, 'chosen.zip');
+    win.answer = () => Promise.resolve(target);
+    const saved = await win.page.evaluate(() =>
+      window.api?.exportFile(new Uint8Array([0, 1, 2, 250, 255]), '../..\u0007/.secret\\name.zip'),
+    );
+    expect(saved).toBe(true);
+    expect(win.offered.at(-1)).toBe(join(win.exportFolder, '_.._.secret_name.zip'));
+    expect([...readFileSync(target)]).toEqual([0, 1, 2, 250, 255]);
+  });
+
+  it('overwrites a file the user chose again', async () => {
+    const win = current();
+    const target = join(win.exportFolder, 'again.zip');
+    win.answer = () => Promise.resolve(target);
+    await win.page.evaluate(() => window.api?.exportFile(new Uint8Array([1]), 'a'));
+    await win.page.evaluate(() => window.api?.exportFile(new Uint8Array([2, 2]), 'a'));
+    expect([...readFileSync(target)]).toEqual([2, 2]);
+  });
+
+  it('answers false when the dialog is cancelled', async () => {
+    const win = current();
+    win.answer = () => Promise.resolve(undefined);
+    expect(await win.page.evaluate(() => window.api?.exportFile(new Uint8Array([1]), 'x'))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    ['the dialog fails', () => Promise.reject(new Error('dialog broke'))],
+    ['the folder does not exist', () => Promise.resolve('/nonexistent-veltrano-folder/x.zip')],
+  ])('rejects when %s', async (_, answer) => {
+    const win = current();
+    win.answer = answer;
+    const outcome = await win.page.evaluate(() =>
+      window.api?.exportFile(new Uint8Array([1]), 'x').then(
+        () => 'resolved',
+        () => 'rejected',
+      ),
+    );
+    expect(outcome).toBe('rejected');
+  });
+
+  it('refuses bytes that are not a byte array', async () => {
+    const outcome = await current().page.evaluate(() =>
+      window.api?.exportFile('text' as unknown as Uint8Array, 'x').then(
+        () => 'resolved',
+        (e: unknown) => (e as Error).name,
+      ),
+    );
+    expect(outcome).toBe('TypeError');
+  });
+
+  it('is not given to frames, and the host refuses their calls', async () => {
+    const { page } = current();
+    const result = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const inner = frame.contentWindow as (Window & Record<string, unknown>) | null;
+      const raw = inner?.__veltranoHost as ((op: string) => Promise<unknown>) | undefined;
+      const api = inner?.api;
+      const call =
+        raw === undefined
+          ? 'absent'
+          : await raw('getVersion').then(
+              () => 'answered',
+              () => 'refused',
+            );
+      frame.remove();
+      return { api: api === undefined, call };
+    });
+    expect(result.api).toBe(true);
+    expect(['absent', 'refused']).toContain(result.call);
+  });
+});
+
+describe('addresses outside the application', () => {
+  beforeEach(async () => {
+    const { page, opened } = current();
+    opened.length = 0;
+    await page.evaluate(() => {
+      document.getElementById('links')?.remove();
+      const box = document.createElement('div');
+      box.id = 'links';
+      box.innerHTML = `
+        <a id="target" href="https://example.com/target" target="_blank">target</a>
+        <a id="plain" href="https://example.com/plain">plain</a>
+        <a id="mail" href="mailto:someone@example.com" target="_blank">mail</a>
+        <a id="file" href="file:///etc/passwd" target="_blank">file</a>`;
+      document.body.append(box);
+    });
+  });
+
+  it.each([
+    ['a target link', '#target', {}, 'https://example.com/target'],
+    ['a middle click', '#plain', { button: 'middle' as const }, 'https://example.com/plain'],
+    ['a control click', '#plain', { modifiers: ['Control' as const] }, 'https://example.com/plain'],
+    ['a shift click', '#plain', { modifiers: ['Shift' as const] }, 'https://example.com/plain'],
+    ['a link away from the application', '#plain', {}, 'https://example.com/plain'],
+  ])('%s opens in the system browser, not in a window', async (_, selector, click, url) => {
+    const win = current();
+    await win.page.click(selector, click);
+    await until(() => win.opened.length > 0);
+    expect(win.opened).toEqual([url]);
+    expect(new URL(win.page.url()).origin).toBe(APP_ORIGIN);
+    expect(await win.windowCount()).toBe(1);
+  });
+
+  it('sends window.open to the system browser', async () => {
+    const win = current();
+    const result = await win.page.evaluate(() => window.open('https://example.org/x?y=1') === null);
+    expect(result).toBe(true);
+    await until(() => win.opened.length > 0);
+    expect(win.opened).toEqual(['https://example.org/x?y=1']);
+    expect(await win.windowCount()).toBe(1);
+  });
+
+  it('sends a scripted navigation away to the system browser and stays', async () => {
+    const win = current();
+    await win.page.evaluate(() => {
+      window.location.href = 'https://example.net/away';
+    });
+    await until(() => win.opened.length > 0);
+    expect(win.opened).toEqual(['https://example.net/away']);
+    expect(new URL(win.page.url()).origin).toBe(APP_ORIGIN);
+  });
+
+  it.each([
+    ['mailto', '#mail'],
+    ['file', '#file'],
+  ])('refuses a %s link', async (_, selector) => {
+    const win = current();
+    await win.page.click(selector);
+    await win.page.evaluate(() => window.open('javascript:alert(1)'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(win.opened).toEqual([]);
+    expect(await win.windowCount()).toBe(1);
+  });
+});
+
+describe('services on this machine', () => {
+  let http: Server;
+  let base: string;
+  let sockets: WebSocketServer;
+  const posts: string[] = [];
+
+  beforeAll(async () => {
+    http = createServer((req, res) => {
+      if (req.method === 'POST') posts.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"name":"token"}');
+    });
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    sockets.on('connection', (s) => s.on('message', (m: Buffer) => s.send(`echo ${m.toString()}`)));
+    await new Promise<void>((r) => sockets.once('listening', r));
+  });
+  afterAll(async () => {
+    await new Promise((r) => http.close(r));
+    await new Promise((r) => sockets.close(r));
+  });
+
+  it('carries a GET to a service that sends no CORS headers', async () => {
+    const body = await current().page.evaluate(
+      async (url) => (await fetch(url)).json(),
+      `${base}/doc.json`,
+    );
+    expect(body).toEqual({ name: 'token' });
+  });
+
+  it('refuses other methods before they reach the service', async () => {
+    const outcome = await current().page.evaluate(
+      async (url) =>
+        fetch(url, {
+          method: 'POST',
+          body: 'x',
+          headers: { 'content-type': 'application/json' },
+        }).then(
+          () => 'answered',
+          () => 'blocked',
+        ),
+      `${base}/post`,
+    );
+    expect(outcome).toBe('blocked');
+    expect(posts).toEqual([]);
+  });
+
+  it('reaches a WebSocket server on the loopback address', async () => {
+    const port = (sockets.address() as AddressInfo).port;
+    const reply = await current().page.evaluate(
+      (url) =>
+        new Promise<string>((resolve, reject) => {
+          const ws = new WebSocket(url);
+          ws.onopen = () => ws.send('ping');
+          ws.onmessage = (e) => {
+            resolve(String(e.data));
+            ws.close();
+          };
+          ws.onerror = () => reject(new Error('socket failed'));
+        }),
+      `ws://127.0.0.1:${port}`,
+    );
+    expect(reply).toBe('echo ping');
+  });
+});

@@ -1,0 +1,308 @@
+// The window host: one Chromium app window showing the built page from the application origin.
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { BINDING_NAME, bridgeScript } from './bridgeScript';
+import { allowPageOrigin, pageRequestRule } from './cors';
+import { externalWebUrl, xdgOpen, type Opener } from './external';
+import { sanitizeFileName } from './fileName';
+import { readPageFile } from './pageFiles';
+import { ensurePrivateDir, type Env } from './paths';
+import { defaultExportFolder, writeChosenFile, type SaveDialog } from './saveDialog';
+
+/** The page's origin. It never changes: the encrypted seed and the database live under it. */
+export const APP_ORIGIN = 'http://veltrano.localhost';
+export const WINDOW_WIDTH = 1280;
+export const WINDOW_HEIGHT = 768;
+
+// Off-screen until the page has painted, so nobody sees an empty window.
+const HIDDEN_POSITION = -32000;
+
+type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
+
+const root = new URL('../..', import.meta.url).pathname;
+
+export function applicationVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+export interface HostOptions {
+  /** The Chromium binary. */
+  readonly chromium: string;
+  /** The profile folder; created with mode 0700. */
+  readonly profileDir: string;
+  /** The built page; defaults to dist/. */
+  readonly pageDir?: string;
+  /** Where the save dialog starts. */
+  readonly exportFolder?: string;
+  readonly saveDialog: SaveDialog;
+  readonly opener?: Opener;
+  /** Environment of the browser (DISPLAY and the like). */
+  readonly env?: Env;
+  /**
+   * Development only: the address of a development server, loaded instead of the built page,
+   * with the developer tools open. The title is then left to the page.
+   */
+  readonly devServerUrl?: string;
+}
+
+export interface Host {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Settles when the window has closed. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+export function chromiumArgs(dev: boolean): string[] {
+  return [
+    // The page is loaded only once its routes are in place; until then the window stays blank.
+    '--app=about:blank',
+    `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
+    `--window-position=${HIDDEN_POSITION},${HIDDEN_POSITION}`,
+    // The machine may have no network beyond the wallet's own servers: no background traffic.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    ...(dev ? ['--auto-open-devtools-for-tabs'] : []),
+  ];
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function fromBase64(text: unknown): Uint8Array {
+  if (typeof text !== 'string') throw new TypeError('bytes must be given');
+  return new Uint8Array(Buffer.from(text, 'base64'));
+}
+
+/** Opens the window and loads the page; resolves once the window is on screen. */
+export async function startHost(options: HostOptions): Promise<Host> {
+  const dev = options.devServerUrl !== undefined;
+  const appOrigin = dev ? originOf(options.devServerUrl ?? '') : APP_ORIGIN;
+  if (appOrigin === undefined || appOrigin === 'null') {
+    throw new Error('The development server address is not a URL');
+  }
+  const pageDir = options.pageDir ?? join(root, 'dist');
+  const opener = options.opener ?? xdgOpen;
+  const version = applicationVersion();
+  const title = `Veltrano ${version}`;
+
+  ensurePrivateDir(options.profileDir);
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.chromium,
+    headless: false,
+    viewport: null,
+    // Chromium's sandbox cannot start as root (CI containers); everywhere else it stays on.
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    args: chromiumArgs(dev),
+    env: { ...process.env, ...options.env },
+    acceptDownloads: false,
+  });
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  const closed = new Promise<void>((resolve) => {
+    context.on('close', () => resolve());
+  });
+  // Closing the window ends the host.
+  page.on('close', () => void context.close().catch(() => undefined));
+
+  const openOutside = (raw: string): boolean => {
+    const url = externalWebUrl(raw);
+    if (url === undefined || originOf(url) === appOrigin) return false;
+    opener(url);
+    return true;
+  };
+
+  await closeOtherWindows(context, page);
+  await context.grantPermissions(['local-network-access'], { origin: appOrigin });
+
+  const isAppTopFrame = (source: BindingSource): boolean =>
+    source.page === page &&
+    source.frame === page.mainFrame() &&
+    originOf(source.frame.url()) === appOrigin;
+
+  await context.exposeBinding(BINDING_NAME, async (source, op: unknown, ...args: unknown[]) => {
+    if (!isAppTopFrame(source)) throw new Error('Not available here');
+    switch (op) {
+      case 'getVersion':
+        return version;
+      case 'exportFile': {
+        const bytes = fromBase64(args[0]);
+        const name = sanitizeFileName(typeof args[1] === 'string' ? args[1] : '');
+        const folder = options.exportFolder ?? defaultExportFolder(homedir());
+        const chosen = await options.saveDialog(join(folder, name));
+        if (chosen === undefined) return false;
+        await writeChosenFile(chosen, bytes);
+        return true;
+      }
+      case 'openExternal':
+        return typeof args[0] === 'string' && openOutside(args[0]);
+      default:
+        throw new Error('Unknown operation');
+    }
+  });
+  await context.addInitScript({ content: bridgeScript(appOrigin) });
+
+  await context.route('**', (route) =>
+    handleRequest(route, page, appOrigin, pageDir, dev, openOutside),
+  );
+
+  if (!dev) {
+    page.on('load', () => {
+      if (originOf(page.url()) !== appOrigin) return;
+      page
+        .evaluate((t) => {
+          document.title = t;
+        }, title)
+        .catch(() => undefined);
+    });
+  }
+
+  try {
+    await page.goto(dev ? (options.devServerUrl ?? '') : `${appOrigin}/`);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
+  } catch (e) {
+    // A page that fails to load keeps the page's error in view; the title stays unset.
+    console.error(`The page did not load: ${(e as Error).message}`);
+  }
+  await showWindow(context, page);
+
+  return {
+    context,
+    page,
+    closed,
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+async function handleRequest(
+  route: Route,
+  page: Page,
+  appOrigin: string,
+  pageDir: string,
+  dev: boolean,
+  openOutside: (url: string) => boolean,
+): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  const origin = originOf(url);
+  let fromMainPage: boolean;
+  try {
+    fromMainPage = request.frame().page() === page;
+  } catch {
+    // A new window's first navigation comes before its frame exists.
+    fromMainPage = false;
+  }
+
+  if (request.isNavigationRequest()) {
+    const topFrame = fromMainPage && request.frame().parentFrame() === null;
+    if (!fromMainPage || (topFrame && origin !== appOrigin)) {
+      openOutside(url);
+      await route.abort('aborted');
+      return;
+    }
+    if (origin !== appOrigin) {
+      await route.abort('aborted');
+      return;
+    }
+  }
+  if (!fromMainPage) {
+    await route.abort('aborted');
+    return;
+  }
+  if (origin === appOrigin) {
+    if (dev) {
+      await route.continue();
+      return;
+    }
+    const file = await readPageFile(pageDir, new URL(url).pathname);
+    await route.fulfill({
+      status: file.status,
+      contentType: file.contentType,
+      body: Buffer.from(file.body.buffer, file.body.byteOffset, file.body.byteLength),
+      headers: { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
+    });
+    return;
+  }
+  const rule = pageRequestRule(request.method(), request.resourceType(), url);
+  if (rule === 'refuse') {
+    await route.abort('accessdenied');
+    return;
+  }
+  if (rule === 'carry') {
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: allowPageOrigin(response.headers(), appOrigin) });
+    } catch {
+      await route.abort('failed');
+    }
+    return;
+  }
+  await route.continue();
+}
+
+/** Closes every window but the application's, now and whenever one appears. */
+async function closeOtherWindows(context: BrowserContext, page: Page): Promise<void> {
+  const browser = context.browser();
+  if (browser === null) return;
+  const session = await browser.newBrowserCDPSession();
+  const own = await context.newCDPSession(page);
+  const { targetInfo } = await own.send('Target.getTargetInfo');
+  await own.detach();
+  const mainId = targetInfo.targetId;
+  const close = (id: string, type: string, url: string): void => {
+    if (id === mainId || type !== 'page' || url.startsWith('devtools:')) return;
+    session.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
+  };
+  session.on('Target.targetCreated', (e) =>
+    close(e.targetInfo.targetId, e.targetInfo.type, e.targetInfo.url),
+  );
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  const { targetInfos } = await session.send('Target.getTargets');
+  for (const t of targetInfos) close(t.targetId, t.type, t.url);
+}
+
+/** Moves the window from off-screen to the middle of the screen. */
+async function showWindow(context: BrowserContext, page: Page): Promise<void> {
+  try {
+    const session = await context.newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const screen = await page.evaluate(() => ({
+      width: window.screen.availWidth,
+      height: window.screen.availHeight,
+      left: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
+      top: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
+    }));
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: screen.left + Math.max(0, Math.round((screen.width - WINDOW_WIDTH) / 2)),
+        top: screen.top + Math.max(0, Math.round((screen.height - WINDOW_HEIGHT) / 2)),
+        width: WINDOW_WIDTH,
+        height: WINDOW_HEIGHT,
+      },
+    });
+    await session.detach();
+  } catch (e) {
+    console.error(`Could not place the window: ${(e as Error).message}`);
+  }
+  await page.bringToFront().catch(() => undefined);
+}
