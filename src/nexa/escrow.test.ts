@@ -5,7 +5,13 @@ import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Opcode } from './opcode';
 import { Script } from './script';
+import { ECDSA } from './ecdsa';
+import { PrivateKey } from './privateKey';
+import { Signature } from './signature';
 import {
+  buildEscrowIn,
+  buildEscrowOut,
+  buildScriptHashOut,
   generateInputPublicKeyValidationOperations,
   generateMerkleRootFromPublicKeys,
   generateRedeemScriptOperations,
@@ -130,5 +136,25 @@ describe('generateRedeemScriptOperations', () => {
         '785479879169' +
         '766bbb6cba68',
     );
+  });
+});
+
+describe('escrow script builders', () => {
+  const redeem = buildEscrowOut([key(1), key(2)], key(9));
+
+  it('writes the redeem operations as the locking script', () => {
+    expect(redeem.toHex()).toBe(ops(generateRedeemScriptOperations([key(1), key(2)], key(9))));
+  });
+
+  it('locks Hash160 of the redeem script behind a script hash', () => {
+    expect(buildScriptHashOut(redeem).toHex()).toBe('a914' + hex(h160(redeem.toBuffer())) + '87');
+  });
+
+  it('unlocks with the typed signature, the reclaim key and the redeem script as three tokens', () => {
+    const reclaim = new PrivateKey(9n);
+    const sig = ECDSA.sign(new Uint8Array(32).fill(1), reclaim);
+    sig.nhashtype = Signature.SIGHASH_ALL | Signature.SIGHASH_FORKID;
+    const tokens = buildEscrowIn(reclaim.publicKey, sig, redeem).toASM().split(' ');
+    expect(tokens).toEqual([hex(sig.toDER()) + '41', reclaim.publicKey.toString(), redeem.toHex()]);
   });
 });

@@ -4,6 +4,8 @@ import { concat, fromHex, toHex } from './buffer';
 import { sha256ripemd160 } from './hash';
 import { Opcode } from './opcode';
 import { checkArgument } from './preconditions';
+import { Script } from './script';
+import type { Signature } from './signature';
 
 /** What the escrow scripts need of a public key: its 33-byte compressed form. */
 export interface EscrowKey {
@@ -138,6 +140,40 @@ export function generateRedeemScriptOperations(
     Opcode.OP_CHECKDATASIG,
     Opcode.OP_ENDIF,
   ];
+}
+
+/**
+ * The redeem script locking an escrow output.
+ * @throws InvalidArgument for no input keys or more than 65536.
+ */
+export function buildEscrowOut(
+  inputPublicKeys: readonly EscrowKey[],
+  reclaimPublicKey: EscrowKey,
+): Script {
+  const script = new Script();
+  for (const op of generateRedeemScriptOperations(inputPublicKeys, reclaimPublicKey))
+    script.add(op);
+  return script;
+}
+
+/** Script-hash locking script: OP_HASH160, Hash160 of the script, OP_EQUAL. */
+export function buildScriptHashOut(script: Script): Script {
+  return new Script()
+    .add(Opcode.OP_HASH160)
+    .add(sha256ripemd160(script.toBuffer()))
+    .add(Opcode.OP_EQUAL);
+}
+
+/** The reclaim unlocking script: the signature with its type byte, the reclaim key, the redeem script. */
+export function buildEscrowIn(
+  reclaimPublicKey: EscrowKey,
+  signature: Signature,
+  redeemScript: Script,
+): Script {
+  return new Script()
+    .add(signature.toTxFormat())
+    .add(reclaimPublicKey.toBuffer())
+    .add(redeemScript.toBuffer());
 }
 
 export const Escrow = {
