@@ -46,6 +46,12 @@ describe('the window', () => {
     expect(await current().windowCount()).toBe(1);
   });
 
+  it('starts on the welcome screen with the toast host in place', async () => {
+    const { page } = current();
+    await page.getByText('Launch your next token project!').waitFor();
+    expect(await page.locator('.Toastify').count()).toBe(1);
+  });
+
   it('keeps its profile folder private', () => {
     expect(statSync(current().profileDir).mode & 0o777).toBe(0o700);
   });
