@@ -18,6 +18,8 @@ interface Pending {
   timer: TimerHandle;
 }
 
+const REQUEST_LIMIT_MARGIN = 30_000;
+
 const RESERVED_EVENTS = new Set(['connected', 'disconnected', 'error']);
 
 function errorMessage(error: unknown): string {
@@ -120,13 +122,14 @@ export class ElectrumClient extends EventEmitter {
     log.network(`Sending request '${method}' to '${connection.host}'`);
     return new Promise<unknown>((resolve, reject) => {
       // A reply lost to a bad line would otherwise leave the caller waiting for as long as the
-      // link stays up.
+      // link stays up. The limit lies beyond the link's own silence check, so a silent link
+      // still ends its calls with "Connection lost".
       const timer = connection.clock.setTimeout(() => {
         if (this.requestResolvers.get(key)?.resolve !== resolve) return;
         this.requestResolvers.delete(key);
         log.errors(`Request '${method}' to '${connection.host}' timed out.`);
         resolve(new Error('Request timed out'));
-      }, connection.timeout);
+      }, connection.timeout + REQUEST_LIMIT_MARGIN);
       this.requestResolvers.set(key, { resolve, timer });
       try {
         connection.send(text);

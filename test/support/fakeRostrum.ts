@@ -52,8 +52,14 @@ import type {
   WebSocketLike,
 } from '../../src/rostrum';
 
-export const wsSocketFactory: SocketFactory = (url) =>
-  new WebSocket(url) as unknown as WebSocketLike;
+/** `ws` client sockets for the Rostrum client in Node. */
+export const wsSocketFactory: SocketFactory = (url) => {
+  const socket = new WebSocket(url);
+  // Unlike a browser WebSocket, a `ws` socket throws an error event nobody listens to, which
+  // happens when the client closes a link that is still opening.
+  socket.on('error', () => undefined);
+  return socket as unknown as WebSocketLike;
+};
 
 export interface LoggedRequest {
   method: string;
@@ -327,6 +333,11 @@ export class FakeRostrum {
   waitForRequests(method: string, count: number): Promise<LoggedRequest> {
     let seen = 0;
     return this.waitForRequest((r) => r.method === method && ++seen >= count);
+  }
+
+  /** Resolves once an upgrade is being held back ('stall'). */
+  async waitForStalled(): Promise<void> {
+    while (this.stalled.size === 0) await new Promise((resolve) => setImmediate(resolve));
   }
 
   /** Sends a text message to every open link. */

@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks, VirtualClock } from '../../test/support/clock';
+import { ScriptedNetwork } from '../../test/support/scriptedSocket';
+import type { ScriptedSocket } from '../../test/support/scriptedSocket';
+import { ElectrumClient } from './client';
+
+let clock: VirtualClock;
+let net: ScriptedNetwork;
+let client: ElectrumClient;
+let reported: unknown[];
+
+async function connected(): Promise<ScriptedSocket> {
+  const done = client.connect();
+  const socket = net.last();
+  socket.open();
+  socket.acceptVersion();
+  await done;
+  return socket;
+}
+
+function idsOf(socket: ScriptedSocket, method: string): unknown[] {
+  return socket
+    .requests()
+    .filter((r) => r.method === method)
+    .map((r) => r.id);
+}
+
+function settled(promise: Promise<unknown>): { value?: unknown; done: boolean } {
+  const box: { value?: unknown; done: boolean } = { done: false };
+  void promise.then((value) => Object.assign(box, { value, done: true }));
+  return box;
+}
+
+beforeEach(() => {
+  clock = new VirtualClock();
+  net = new ScriptedNetwork();
+  reported = [];
+  client = new ElectrumClient(
+    'org.example.app',
+    '1.4.3',
+    'h',
+    1,
+    'ws',
+    undefined,
+    undefined,
+    true,
+    {
+      clock,
+      socketFactory: net.factory,
+      reportError: (e) => reported.push(e),
+    },
+  );
+});
+
+describe('ElectrumClient requests', () => {
+  it('numbers requests from 1 and keeps counting across reconnections', async () => {
+    const socket = await connected();
+    void client.request('a', []);
+    void client.request('a', []);
+    socket.serverClose();
+    await clock.advanceAsync(15_000);
+    const retry = net.last();
+    retry.open();
+    retry.acceptVersion();
+    await flushMicrotasks();
+    void client.request('a', []);
+    expect(idsOf(socket, 'a')).toEqual([1, 2]);
+    expect(idsOf(retry, 'a')).toEqual([3]);
+  });
+
+  it('delivers replies in any order to their callers', async () => {
+    const socket = await connected();
+    const calls = [1, 2, 3].map(() => client.request('m', []));
+    socket.receive('{"id":3,"result":"c"}');
+    socket.receive('{"id":"1","result":"a"}');
+    socket.receive('{"id":2,"result":"b"}');
+    expect(await Promise.all(calls)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['a message', '{"code":1,"message":"boom"}', new Error('boom')],
+    ['no message', '{"code":1}', new Error('')],
+    ['a text', '"plain failure"', new Error('plain failure')],
+    ['a number', '-32000', new Error('-32000')],
+    ['a list', '[1]', new Error('')],
+  ])('settles an error reply carrying %s with an error value', async (_, error, value) => {
+    const socket = await connected();
+    const call = client.request('m', []);
+    socket.receive(`{"id":1,"error":${error}}`);
+    expect(await call).toEqual(value);
+  });
+
+  it.each([['null'], ['false'], ['""']])(
+    'takes an error member of %s as no error',
+    async (error) => {
+      const socket = await connected();
+      const call = client.request('m', []);
+      socket.receive(`{"id":1,"error":${error},"result":7}`);
+      expect(await call).toBe(7);
+    },
+  );
+
+  it('refuses to send while reconnecting and sends right after "connected"', async () => {
+    const socket = await connected();
+    socket.serverClose();
+    await expect(client.request('m', [])).rejects.toThrow(
+      "Unable to send request to a disconnected server 'h'.",
+    );
+    await clock.advanceAsync(15_000);
+    const retry = net.last();
+    retry.open();
+    await expect(client.request('m', [])).rejects.toThrow('disconnected server');
+    const sent: number[] = [];
+    client.on('connected', () => {
+      void client.request('m', []);
+      sent.push(retry.sent.length);
+    });
+    retry.acceptVersion();
+    expect(idsOf(retry, 'm')).toEqual([1]);
+  });
+
+  it('fails pending requests with "Connection lost" in id order after "disconnected"', async () => {
+    const socket = await connected();
+    const order: string[] = [];
+    client.on('disconnected', () => order.push('disconnected'));
+    const first = client.request('m', []).then((v) => order.push(`1:${(v as Error).message}`));
+    const second = client.request('m', []).then((v) => order.push(`2:${(v as Error).message}`));
+    socket.serverClose();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['disconnected', '1:Connection lost', '2:Connection lost']);
+    expect(client.requestResolvers.size).toBe(0);
+  });
+
+  it('fails pending requests with "Manual disconnection" on a requested close', async () => {
+    await connected();
+    const call = client.request('m', []);
+    expect(await client.disconnect(true)).toBe(true);
+    expect(await call).toEqual(new Error('Manual disconnection'));
+    expect(clock.pending).toBe(0);
+    expect(client.eventNames()).toEqual([]);
+  });
+
+  it('reports a reply nobody waits for and keeps delivering', async () => {
+    const socket = await connected();
+    const call = client.request('m', []);
+    socket.receive('{"id":3,"result":"stray"}');
+    socket.receive('{"id":null,"result":"stray"}');
+    socket.receive('{"id":1,"result":"mine"}');
+    expect(await call).toBe('mine');
+    expect(reported.map((e) => (e as Error).message)).toEqual([
+      'Internal error: Callback for response not available.',
+      'Internal error: Received an RPC response with ID null.',
+    ]);
+  });
+
+  it('settles a request whose reply was lost within the time limit', async () => {
+    const socket = await connected();
+    const call = settled(client.request('m', []));
+    socket.receive('{"id":1,"result":'); // cut short: the reply is lost
+    // The link itself stays answered.
+    for (let i = 0; i < 49; i++) {
+      await clock.advanceAsync(3000);
+      socket.receive('{"id":"keepAlive","result":null}');
+    }
+    await clock.advanceAsync(2999);
+    expect(call.done).toBe(false);
+    await clock.advanceAsync(1);
+    expect(call).toEqual({ done: true, value: new Error('Request timed out') });
+    expect(client.requestResolvers.size).toBe(0);
+  });
+
+  it('settles each request once, even when a reply arrives after its time limit', async () => {
+    const socket = await connected();
+    let settlements = 0;
+    void client.request('m', []).then(() => (settlements += 1));
+    await clock.advanceAsync(150_000);
+    socket.receive('{"id":1,"result":"late"}');
+    socket.serverClose();
+    await flushMicrotasks();
+    expect(settlements).toBe(1);
+  });
+});
+
+describe('ElectrumClient notifications', () => {
+  it('emits a notification as an event named by its method', async () => {
+    const socket = await connected();
+    const seen: unknown[] = [];
+    client.on('blockchain.headers.subscribe', (params: unknown) => seen.push(params));
+    socket.receive('{"method":"blockchain.headers.subscribe","params":[{"height":5}]}');
+    socket.receive('{"method":"nobody.listens","params":[]}');
+    expect(seen).toEqual([[{ height: 5 }]]);
+    expect(reported).toEqual([]);
+  });
+
+  it.each([['connected'], ['disconnected'], ['error']])(
+    'drops a notification named like the client event %s',
+    async (name) => {
+      const socket = await connected();
+      const seen: unknown[] = [];
+      client.on(name, () => seen.push(name));
+      socket.receive(`{"method":"${name}","params":[]}`);
+      expect(seen).toEqual([]);
+    },
+  );
+});
+
+describe('ElectrumClient subscriptions', () => {
+  it('hands the first answer to the callback and repeats the subscription after a reconnection', async () => {
+    const socket = await connected();
+    const seen: unknown[] = [];
+    const onHeader = (value: unknown): void => {
+      seen.push(value);
+    };
+    const subscribed = client.subscribe(onHeader, 'blockchain.headers.subscribe');
+    socket.receive('{"id":1,"result":{"height":1}}');
+    expect(await subscribed).toBe(true);
+    socket.serverClose();
+    await clock.advanceAsync(15_000);
+    const retry = net.last();
+    retry.open();
+    retry.acceptVersion();
+    await flushMicrotasks();
+    expect(idsOf(retry, 'blockchain.headers.subscribe')).toEqual([2]);
+    retry.receive('{"method":"blockchain.headers.subscribe","params":[{"height":2}]}');
+    expect(seen).toEqual([{ height: 1 }, [{ height: 2 }]]);
+  });
+
+  it.each([
+    [
+      'an unknown method',
+      'x.subscribe',
+      ['a'],
+      "Cannot unsubscribe from 'x.subscribe' since the method has no subscriptions.",
+    ],
+    [
+      'other parameters',
+      'blockchain.address.subscribe',
+      ['b'],
+      "Cannot unsubscribe from 'blockchain.address.subscribe' since it has no subscription with the given parameters.",
+    ],
+  ])('refuses to unsubscribe %s', async (_, method, params, message) => {
+    const socket = await connected();
+    const onChange = (): void => undefined;
+    const subscribed = client.subscribe(onChange, 'blockchain.address.subscribe', 'a');
+    socket.receive('{"id":1,"result":null}');
+    await subscribed;
+    await expect(client.unsubscribe(onChange, method, ...params)).rejects.toThrow(message);
+  });
+
+  it('sends the matching unsubscribe when the last record goes', async () => {
+    const socket = await connected();
+    const onChange = (): void => undefined;
+    const subscribed = client.subscribe(onChange, 'blockchain.address.subscribe', 'a');
+    socket.receive('{"id":1,"result":null}');
+    await subscribed;
+    const done = client.unsubscribe(onChange, 'blockchain.address.subscribe', 'a');
+    socket.receive('{"id":2,"result":true}');
+    expect(await done).toBe(true);
+    expect(socket.requests().at(-1)).toMatchObject({
+      method: 'blockchain.address.unsubscribe',
+      params: ['a'],
+    });
+    expect(client.listenerCount('blockchain.address.subscribe')).toBe(0);
+  });
+});

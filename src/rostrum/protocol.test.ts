@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ElectrumProtocol,
+  isRPCErrorResponse,
+  isRPCNotification,
+  isVersionRejected,
+  parseLine,
+  readExactNumber,
+} from './protocol';
+
+describe('ElectrumProtocol.buildRequestObject', () => {
+  it.each([
+    ['server.ping', [], 'keepAlive', '{"method":"server.ping","params":[],"id":"keepAlive"}'],
+    [
+      'blockchain.address.get_balance',
+      ['nexa:q"x', 'exclude_tokens'],
+      7,
+      '{"method":"blockchain.address.get_balance","params":["nexa:q\\"x","exclude_tokens"],"id":7}',
+    ],
+    [
+      'token.address.listunspent',
+      ['a', null, 'g'],
+      1,
+      '{"method":"token.address.listunspent","params":["a",null,"g"],"id":1}',
+    ],
+  ] as const)('writes %s compactly', (method, params, id, text) => {
+    expect(ElectrumProtocol.buildRequestObject(method, [...params], id)).toBe(text);
+  });
+});
+
+describe('ElectrumProtocol.versionRegexp', () => {
+  it.each([
+    ['1.4.3', true],
+    ['1.4', true],
+    ['10.0.12', true],
+    ['1', false],
+    ['1.4.', false],
+    ['.1.4', false],
+    ['1.4a', false],
+    [' 1.4', false],
+    ['1..4', false],
+  ])('%j passes: %s', (text, ok) => {
+    expect(ElectrumProtocol.versionRegexp.test(text)).toBe(ok);
+  });
+});
+
+describe('message kinds', () => {
+  it.each([
+    [{ method: 'm', params: [] }, true, false],
+    [{ method: 'm', id: 1, params: [] }, false, false],
+    [{ id: 1, error: { message: 'x' } }, false, true],
+    [{ id: 1, error: null }, false, true],
+    [{ id: 1, result: 5 }, false, false],
+    [{ error: {} }, false, false],
+  ])('%j: notification %s, error reply %s', (message, notification, error) => {
+    expect(isRPCNotification(message)).toBe(notification);
+    expect(isRPCErrorResponse(message)).toBe(error);
+  });
+
+  it.each([
+    [{ error: 'x' }, true],
+    [{ error: undefined }, true],
+    [{ software: 's', protocol: '1.4.3' }, false],
+  ])('version outcome %j rejected: %s', (outcome, rejected) => {
+    expect(isVersionRejected(outcome)).toBe(rejected);
+  });
+});
+
+describe('readExactNumber', () => {
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 9007199254740992n],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740991', -9007199254740991],
+    ['-9007199254740992', -9007199254740992],
+    ['-9007199254740993', -9007199254740993n],
+    ['18446744073709551615', 18446744073709551615n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['-9223372036854775807', -9223372036854775807n],
+    // Its shortest double text "-1e+23" shows the same digits, yet the double is not the value.
+    ['-100000000000000000000000', -100000000000000000000000n],
+    ['-1000000000000000000000', -1000000000000000000000],
+    ['100000000000000000000000', 100000000000000000000000n],
+    ['-1', -1],
+    ['0', 0],
+    ['2.5', 2.5],
+    ['1e3', 1000],
+    ['-1e23', -1e23],
+    ['1E400', Infinity],
+  ])('%s reads as %s', (text, value) => {
+    const read = readExactNumber(text);
+    expect(typeof read).toBe(typeof value);
+    expect(read).toBe(value);
+  });
+});
+
+describe('parseLine', () => {
+  const line = '{"result":{"token_amount":9007199254740993,"small":5}}';
+
+  it('keeps large integers exact with lossless reading', () => {
+    expect(parseLine(line, true)).toEqual({
+      result: { token_amount: 9007199254740993n, small: 5 },
+    });
+  });
+
+  it('reads every number as a double without it', () => {
+    expect(parseLine(line, false)).toEqual({
+      result: { token_amount: 9007199254740992, small: 5 },
+    });
+  });
+
+  it.each([[''], ['{"id":1,'], ['not json'], ['{"a":1}{"b":2}']])(
+    'raises a syntax error for %j',
+    (text) => {
+      expect(() => parseLine(text, true)).toThrow(SyntaxError);
+    },
+  );
+
+  it('stores a "__proto__" member as data', () => {
+    const value = parseLine('{"__proto__":{"polluted":true}}', true) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
