@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import createDebug from 'debug';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { BINDING_NAME, bridgeScript } from './bridgeScript';
 import { allowPageOrigin, pageRequestRule } from './cors';
@@ -15,6 +16,8 @@ import { defaultExportFolder, writeChosenFile, type SaveDialog } from './saveDia
 export const APP_ORIGIN = 'http://veltrano.localhost';
 export const WINDOW_WIDTH = 1280;
 export const WINDOW_HEIGHT = 768;
+
+const log = createDebug('veltrano:host');
 
 // Off-screen until the page has painted, so nobody sees an empty window.
 const HIDDEN_POSITION = -32000;
@@ -182,6 +185,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     console.error(`The page did not load: ${(e as Error).message}`);
   }
   await showWindow(context, page);
+  log('window shown');
 
   return {
     context,

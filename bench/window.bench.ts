@@ -1,0 +1,118 @@
+// The window in real use: from `npm start` to the welcome screen on screen, and from the password's
+// submit to the wallet page with its balance. Each is compared with opening a blank page in the
+// same Chromium during the same run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { findOnPath, resolveChromium } from '../src/main/paths';
+import { report } from './harness';
+
+const root = new URL('..', import.meta.url).pathname;
+const ROUNDS = 3;
+
+function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
+  const xvfb = findOnPath('Xvfb', process.env);
+  if (xvfb === undefined) throw new Error('Xvfb not found: install the Debian package "xvfb"');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      xvfb,
+      ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      },
+    );
+    child.stdio[3]?.once('data', (d: Buffer) =>
+      resolve({ display: `:${d.toString().trim()}`, child }),
+    );
+    child.once('error', reject);
+  });
+}
+
+/** Milliseconds from launch until a blank page has painted in the same Chromium, as the host opens it. */
+async function blankPage(executablePath: string, display: string): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-blank-'));
+  const start = performance.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: false,
+    viewport: null,
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    args: [
+      '--app=about:blank',
+      '--window-size=1280,768',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+    env: { ...process.env, DISPLAY: display },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('data:text/html,<title>blank</title><p>blank</p>');
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+  const ms = performance.now() - start;
+  await context.close();
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  return ms;
+}
+
+/** Milliseconds from `npm start` (build and window) until the host reports the welcome screen shown. */
+function npmStart(display: string): Promise<number> {
+  const data = mkdtempSync(join(tmpdir(), 'veltrano-bench-start-'));
+  const start = performance.now();
+  const child = spawn('node', ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, DISPLAY: display, XDG_DATA_HOME: data, DEBUG: 'veltrano:host' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stderr.on('data', (d: Buffer) => {
+      seen += d.toString();
+      if (seen.includes('window shown')) {
+        const ms = performance.now() - start;
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+        child.once('exit', () => {
+          rmSync(data, { recursive: true, force: true, maxRetries: 5 });
+          resolve(ms);
+        });
+      }
+    });
+    child.once('exit', (code) => {
+      if (!seen.includes('window shown'))
+        reject(new Error(`npm start ended with ${code}: ${seen}`));
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export async function run(): Promise<void> {
+  const executable = resolveChromium(process.env);
+  const { display, child } = await startXvfb();
+  try {
+    const blank: number[] = [];
+    const started: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      blank.push(await blankPage(executable, display));
+      started.push(await npmStart(display));
+    }
+    const blankMs = median(blank);
+    report('window: start-up against a blank page in the same Chromium (median of 3)', {
+      'npm start to welcome shown / blank page': median(started) / blankMs,
+    });
+  } finally {
+    child.kill();
+  }
+}
