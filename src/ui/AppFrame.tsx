@@ -1,7 +1,7 @@
 import { SkeletonTheme } from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
 import './styles/app.css';
-import { App } from './App';
+import { VeltranoTitle } from './screens/Welcome/VeltranoTitle';
 import { TopErrorBoundary } from './TopErrorBoundary';
 
 /**
@@ -16,7 +16,10 @@ export function AppFrame() {
         highlightColor="rgba(255, 255, 255, 0.08)"
         duration={2}
       >
-        <App />
+        <main className="welcome-page">
+          <VeltranoTitle />
+          <h1 className="welcome-page__heading">Launch your next token project!</h1>
+        </main>
       </SkeletonTheme>
     </TopErrorBoundary>
   );

@@ -1,0 +1,3 @@
+export function SidebarTitle({ label }: { label: string }) {
+  return <h3 className="sidebar-title">{label}</h3>;
+}

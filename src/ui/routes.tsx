@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+import {
+  CreateTokenGroupPage,
+  HistoryPage,
+  ImportTokenGroupPage,
+  ManageWalletPage,
+  SettingsPage,
+  TokenGroupPage,
+} from './screens/pages';
+
+export type AppRoute = { path: string; Screen: ComponentType };
+
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/', Screen: ManageWalletPage },
+  { path: '/manage-wallet-page', Screen: ManageWalletPage },
+  { path: '/create-token-group-page', Screen: CreateTokenGroupPage },
+  { path: '/import-token-group-page', Screen: ImportTokenGroupPage },
+  { path: '/history-page', Screen: HistoryPage },
+  { path: '/settings-page', Screen: SettingsPage },
+  { path: '/token-group-page/:id', Screen: TokenGroupPage },
+];
+
+/** Route state of the create page: the parent group of a new subgroup. */
+export type CreateTokenGroupState = { parent?: string };
+/** Route state of the import page: the group address to look up. */
+export type ImportTokenGroupState = { groupAddr?: string };
+
+export type NavigationEntry = { id: string; label: string; href: string };
+
+export const navigationPanelList: readonly NavigationEntry[] = [
+  { id: '1', label: 'Wallet', href: 'manage-wallet-page' },
+  { id: '2', label: 'Create Token Group', href: 'create-token-group-page' },
+  { id: '3', label: 'Import Token Group', href: 'import-token-group-page' },
+  { id: '4', label: 'History', href: 'history-page' },
+  { id: '5', label: 'Settings', href: 'settings-page' },
+];

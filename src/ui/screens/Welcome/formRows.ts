@@ -1,0 +1,23 @@
+export type FormRow = { label: string; value: string; id: string; required: boolean };
+
+export const initState: readonly FormRow[] = [
+  { label: 'Password', value: '', id: 'password', required: true },
+  { label: 'Confirm Password', value: '', id: 'confirm password', required: true },
+];
+
+export const WORD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
+
+export type WordForm = Record<string, string>;
+
+/** A fresh copy of the twelve empty word fields. */
+export function emptyMnemonic(): WordForm {
+  return Object.fromEntries(WORD_KEYS.map((key) => [key, '']));
+}
+
+/** How a typed seed word is kept: without surrounding white space, in lower case. */
+export function normaliseWord(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export const ERASE_WARNING =
+  'A wallet is already stored on this computer. Confirming the new password erases it: its encrypted seed, its settings and its local records. Keep its 12 seed words to restore it later.';

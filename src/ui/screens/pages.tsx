@@ -1,0 +1,28 @@
+// The routed pages. Each shows its title until the page itself is built.
+import { useParams } from 'react-router';
+import { PageTitle } from '../components/PageTitle';
+
+export function ManageWalletPage() {
+  return <PageTitle label="Wallet" />;
+}
+
+export function CreateTokenGroupPage() {
+  return <PageTitle label="Create Token Group" />;
+}
+
+export function ImportTokenGroupPage() {
+  return <PageTitle label="Import Token Group" />;
+}
+
+export function HistoryPage() {
+  return <PageTitle label="History" />;
+}
+
+export function SettingsPage() {
+  return <PageTitle label="Settings" />;
+}
+
+export function TokenGroupPage() {
+  const { id = '' } = useParams();
+  return <PageTitle label="Token Group" greyPart={id} />;
+}

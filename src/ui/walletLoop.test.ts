@@ -1,0 +1,115 @@
+import { fakeLoop } from './test/fakeLoop';
+import { REFRESH_MS, refreshWallet, startWalletLoop } from './walletLoop';
+
+const PHRASE = Array.from({ length: 12 }, () => 'word').join(' ');
+const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
+async function flush() {
+  for (let i = 0; i < 10; i++) await settle();
+}
+
+describe('wallet start', () => {
+  it('discovers on a first unlock, derives, fetches the balance and syncs at once', async () => {
+    const { services, state, log } = fakeLoop();
+    startWalletLoop(PHRASE, services);
+    expect(log).toEqual(['startInitLoading', 'connect']);
+    expect(state.intervalMs).toBe(REFRESH_MS);
+    state.connect.resolve();
+    await flush();
+    expect(log.at(-1)).toBe('discover account(12 words)');
+    state.discover.resolve({ receiveIndex: 3, changeIndex: 1 });
+    await flush();
+    expect(log.slice(2)).toEqual([
+      'setAccountKey account(12 words)',
+      'discover account(12 words)',
+      'setKeys 3/1',
+      'fetchBalance',
+      'stopInitLoading',
+      'syncWallet',
+    ]);
+    expect(state.lock).toBe(true);
+  });
+
+  it.each([
+    { receiveIndex: 2, changeIndex: 0 },
+    { receiveIndex: 5, changeIndex: 4 },
+  ])('stored counts $receiveIndex/$changeIndex skip discovery', async (indexes) => {
+    const { services, state, log } = fakeLoop({ indexes });
+    startWalletLoop(PHRASE, services);
+    state.connect.resolve();
+    await flush();
+    expect(log.some((line) => line.startsWith('discover'))).toBe(false);
+    expect(log).toContain(`setKeys ${indexes.receiveIndex}/${indexes.changeIndex}`);
+  });
+
+  it.each([
+    { lastSync: undefined, syncs: true },
+    { lastSync: 1_000_000 - 91, syncs: true },
+    { lastSync: 1_000_000 - 90, syncs: false },
+    { lastSync: 1_000_000 - 10, syncs: false },
+  ])('last sync $lastSync: syncs after the start $syncs', async ({ lastSync, syncs }) => {
+    const { services, state, log } = fakeLoop({
+      indexes: { receiveIndex: 1, changeIndex: 1 },
+      lastSync,
+    });
+    startWalletLoop(PHRASE, services);
+    state.connect.resolve();
+    await flush();
+    expect(log.includes('syncWallet')).toBe(syncs);
+  });
+
+  it('a failed connection stops the start silently and keeps the timer', async () => {
+    const { services, state, log } = fakeLoop();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    startWalletLoop(PHRASE, services);
+    state.connect.reject(new Error('Connection lost'));
+    await flush();
+    expect(log).toEqual(['startInitLoading', 'connect']);
+    expect(info.mock.calls.flat().join(' ')).not.toContain('word');
+    state.tick!();
+    expect(log.at(-1)).toBe('syncWallet');
+    info.mockRestore();
+  });
+
+  it('a failed discovery leaves the keys unset and the loading flag raised', async () => {
+    const { services, state, log } = fakeLoop();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    startWalletLoop(PHRASE, services);
+    state.connect.resolve();
+    state.discover.reject(new Error('server error'));
+    await flush();
+    expect(log.some((line) => line.startsWith('setKeys'))).toBe(false);
+    expect(log).not.toContain('stopInitLoading');
+    info.mockRestore();
+  });
+
+  it('stopping clears the timer and drops a start still waiting for the server', async () => {
+    const { services, state, log } = fakeLoop();
+    const stop = startWalletLoop(PHRASE, services);
+    stop();
+    expect(state.tick).toBeNull();
+    state.connect.resolve();
+    await flush();
+    expect(log).not.toContain('setAccountKey account(12 words)');
+  });
+});
+
+describe('refresh ticks', () => {
+  it('a tick while a sync holds the lock is skipped, the next one syncs', () => {
+    const { services, state, log } = fakeLoop();
+    startWalletLoop(PHRASE, services);
+    state.tick!();
+    expect(log.filter((l) => l === 'syncWallet')).toHaveLength(1);
+    state.tick!();
+    expect(log.filter((l) => l === 'syncWallet')).toHaveLength(1);
+    state.lock = false; // the sync ended
+    state.tick!();
+    expect(log.filter((l) => l === 'syncWallet')).toHaveLength(2);
+  });
+
+  it('refreshWallet takes the lock before it syncs', () => {
+    const { services, state, log } = fakeLoop();
+    refreshWallet(services);
+    expect(state.lock).toBe(true);
+    expect(log).toEqual(['syncWallet']);
+  });
+});
