@@ -47,3 +47,13 @@ export type {
   VerboseOutput,
   VerboseTransaction,
 } from '../rostrum';
+export { clearLocalWallet } from './db/clearLocalWallet';
+export {
+  decryptSeed,
+  encryptAndStoreSeed,
+  generateMnemonicWords,
+  getEncryptedSeed,
+  isMnemonicValid,
+  isPasswordValid,
+  joinMnemonicValue,
+} from './seed';

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../../test/support/memoryStorage';
+import { makeNft, makeToken, makeTransaction } from '../../../test/support/entities';
+import { StorageProvider } from '../storageProvider';
+import { appdb, nftsRepository, tokensRepository, transactionsRepository } from './appdb';
+import { clearLocalWallet } from './clearLocalWallet';
+import type { AppDB } from './database';
+
+describe('clearLocalWallet', () => {
+  let storage: MemoryStorage;
+  beforeEach(async () => {
+    storage = new MemoryStorage();
+    StorageProvider.useStore(storage);
+    StorageProvider.saveEncryptedMnemonic('abcd');
+    StorageProvider.saveWalletIndexes({ receiveIndex: 3, changeIndex: 2 });
+    StorageProvider.setLock('syncing');
+    await transactionsRepository.upsert(makeTransaction());
+    await tokensRepository.upsert(makeToken());
+    await nftsRepository.upsert(makeNft());
+  });
+
+  it('empties all three tables of the shared database and every setting', async () => {
+    await clearLocalWallet();
+    expect([
+      await transactionsRepository.count(),
+      await tokensRepository.count(),
+      await nftsRepository.count(),
+    ]).toEqual([0, 0, 0]);
+    expect(storage.length).toBe(0);
+  });
+
+  it('keeps the settings, the seed among them, when the database cannot be cleared', async () => {
+    const failing = { clearData: () => Promise.reject(new Error('QuotaExceededError')) };
+    await expect(clearLocalWallet(failing as unknown as AppDB)).rejects.toThrow(
+      'QuotaExceededError',
+    );
+    expect(StorageProvider.getEncryptedMnemonic()).toBe('abcd');
+  });
+
+  it('fails when the settings cannot be cleared, after the database is empty', async () => {
+    storage.clear = () => {
+      throw new Error('SecurityError');
+    };
+    await expect(clearLocalWallet(appdb)).rejects.toThrow('SecurityError');
+    expect(await transactionsRepository.count()).toBe(0);
+  });
+});
