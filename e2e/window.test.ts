@@ -52,8 +52,14 @@ describe('the window', () => {
     expect(await page.locator('.Toastify').count()).toBe(1);
   });
 
-  it('keeps its profile folder private', () => {
-    expect(statSync(current().profileDir).mode & 0o777).toBe(0o700);
+  it('keeps its profile folder private, without password saving', () => {
+    const { profileDir } = current();
+    expect(statSync(profileDir).mode & 0o777).toBe(0o700);
+    const prefs = JSON.parse(readFileSync(join(profileDir, 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+    });
   });
 
   it('blocks scripts from elsewhere', async () => {

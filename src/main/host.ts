@@ -9,6 +9,7 @@ import { allowPageOrigin, pageRequestRule } from './cors';
 import { externalWebUrl, xdgOpen, type Opener } from './external';
 import { sanitizeFileName } from './fileName';
 import { readPageFile } from './pageFiles';
+import { applyProfilePrefs } from './profilePrefs';
 import { ensurePrivateDir, type Env } from './paths';
 import { defaultExportFolder, writeChosenFile, type SaveDialog } from './saveDialog';
 
@@ -101,6 +102,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const title = `Veltrano ${version}`;
 
   ensurePrivateDir(options.profileDir);
+  applyProfilePrefs(options.profileDir);
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.chromium,
     headless: false,
