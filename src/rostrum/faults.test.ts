@@ -70,6 +70,16 @@ describe('connecting to a faulty server', () => {
     expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
   });
 
+  it('leaves no retry behind when a failed test instance is closed', async () => {
+    server.upgradeMode = 'refuse';
+    build();
+    expect(await outcome(provider.connect())).toBeUndefined();
+    expect(await provider.disconnect()).toBe(true);
+    await clock.advanceAsync(3_600_000);
+    expect(server.upgradeAttempts).toBe(1);
+    expect(clock.pending).toBe(0);
+  });
+
   it('fails without detail when nothing listens', async () => {
     await server.pause();
     build();

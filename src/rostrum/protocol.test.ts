@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { parse } from 'lossless-json';
 import {
   ElectrumProtocol,
   isRPCErrorResponse,
@@ -115,6 +117,25 @@ describe('parseLine', () => {
       expect(() => parseLine(text, true)).toThrow(SyntaxError);
     },
   );
+
+  it('reads every line as the exact number rule does, whichever reader it takes', () => {
+    const integer = fc.oneof(
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+      fc.bigInt({ min: -(2n ** 54n), max: 2n ** 54n }),
+      fc.integer(),
+    );
+    const value = fc.oneof(
+      integer.map((n) => n.toString()),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.stringMatching(/^[0-9a-f]{64}$/).map((h) => JSON.stringify(h)),
+    );
+    fc.assert(
+      fc.property(fc.array(value, { maxLength: 6 }), (items) => {
+        const line = `{"id":1,"result":[${items.join(',')}]}`;
+        expect(parseLine(line, true)).toEqual(parse(line, null, readExactNumber));
+      }),
+    );
+  });
 
   it('stores a "__proto__" member as data', () => {
     const value = parseLine('{"__proto__":{"polluted":true}}', true) as Record<string, unknown>;

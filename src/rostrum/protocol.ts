@@ -63,7 +63,19 @@ export function readExactNumber(text: string): number | bigint {
   return double;
 }
 
+// An integer of at most 15 digits is below 2^53, so a double holds it exactly.
+const LONG_DIGIT_RUN = /\d{16}/;
+
 /** Parses one line; throws a SyntaxError naming the position for text that is not JSON. */
 export function parseLine(line: string, lossless: boolean): unknown {
+  if (!lossless || !LONG_DIGIT_RUN.test(line)) {
+    // The platform reader is several times faster and exact for such lines; its error texts
+    // quote the reply, so a failure is re-read below for a positional message instead.
+    try {
+      return JSON.parse(line) as unknown;
+    } catch {
+      // fall through
+    }
+  }
   return parse(line, null, lossless ? readExactNumber : Number);
 }

@@ -150,6 +150,22 @@ describe('RostrumProvider remote calls', () => {
     expect(await provider.getTokenUtxos(ADDRESS, GROUP)).toBeUndefined();
   });
 
+  it('reloads its client from the saved server parameters', async () => {
+    const other = await FakeRostrum.start();
+    other.chain.tipHeight = 555;
+    provider = new RostrumProvider(server.params, {
+      socketFactory: wsSocketFactory,
+      clock,
+      loadParams: () => other.params,
+    });
+    await provider.connect();
+    await provider.reloadClient();
+    expect(await provider.getBlockTip()).toMatchObject({ height: 555 });
+    expect(server.requestsOf('blockchain.headers.tip')).toEqual([]);
+    await provider.disconnect();
+    await other.close();
+  });
+
   it('refuses calls before connect with the host in the message', async () => {
     provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory, clock });
     await expect(provider.getBlockTip()).rejects.toThrow(

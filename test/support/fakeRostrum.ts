@@ -265,6 +265,8 @@ export class FakeRostrum {
   private lifetime: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   port = 0;
+  /** WebSocket openings asked for, refused and stalled ones included. */
+  upgradeAttempts = 0;
 
   private constructor(options: FakeRostrumOptions) {
     this.latencyMs = options.latencyMs ?? 0;
@@ -393,6 +395,7 @@ export class FakeRostrum {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.upgradeAttempts += 1;
     if (this.upgradeMode === 'refuse') {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;

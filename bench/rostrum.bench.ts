@@ -1,0 +1,71 @@
+// Rostrum client throughput: 1,000 history requests sent at once over loopback, against 1,000
+// bare `ws` round trips to the same fake server.
+import { WebSocket } from 'ws';
+import { RostrumProvider } from '../src/rostrum';
+import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
+import { measure, report } from './harness';
+
+const BATCH = 1000;
+const ADDRESS = 'nexa:nqtsq5g5benchaddress';
+
+async function bareRoundTrips(
+  url: string,
+): Promise<{ roundTrips: () => Promise<void>; close: () => Promise<void> }> {
+  const socket = new WebSocket(url);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let nextId = 0;
+  const close = (): Promise<void> =>
+    new Promise((resolve) => {
+      socket.once('close', () => resolve());
+      socket.close();
+    });
+  const roundTrips = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      let left = BATCH;
+      const onMessage = (): void => {
+        left -= 1;
+        if (left === 0) {
+          socket.off('message', onMessage);
+          resolve();
+        }
+      };
+      socket.on('message', onMessage);
+      for (let i = 0; i < BATCH; i++) {
+        nextId += 1;
+        socket.send(
+          `{"method":"blockchain.address.get_history","params":["${ADDRESS}"],"id":${nextId}}\n`,
+        );
+      }
+    });
+  return { roundTrips, close };
+}
+
+export async function run(): Promise<void> {
+  const server = await FakeRostrum.start({ lifetimeMs: 600_000 });
+  for (let i = 0; i < 5; i++) server.chain.addHistory(ADDRESS, `${i}e`.repeat(32), 1000 + i);
+  const provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+  await provider.connect();
+  const { roundTrips: bare, close } = await bareRoundTrips(server.url);
+
+  const viaClient = await measure(async () => {
+    await Promise.all(
+      Array.from({ length: BATCH }, () => provider.getTransactionsHistory(ADDRESS)),
+    );
+  }, 2000);
+  const viaBare = await measure(bare, 2000);
+
+  const clientRate = viaClient.perSecond * BATCH;
+  const bareRate = viaBare.perSecond * BATCH;
+  report('Rostrum client, 1,000 get_history calls at once (loopback)', {
+    'client requests per second': clientRate.toFixed(0),
+    'bare ws round trips per second': bareRate.toFixed(0),
+    'client / bare ws (1 = no overhead)': clientRate / bareRate,
+  });
+
+  await provider.disconnect();
+  await close();
+  await server.close();
+}
