@@ -1,9 +1,11 @@
 // Public surface of the Nexa protocol library: the `tirsel` namespace and the library's types.
+import { Address } from './address';
 import { Base58, Base58Check } from './base58';
 import { BN } from './bn';
 import { BufferUtil } from './buffer';
 import { BufferReader } from './bufferReader';
 import { BufferWriter } from './bufferWriter';
+import { base32, convertBits } from './cashaddr';
 import { ECDSA } from './ecdsa';
 import { errors } from './errors';
 import { Hash } from './hash';
@@ -27,8 +29,9 @@ export const tirsel = {
   version: `v${VERSION}`,
   crypto: { BN, ECDSA, Schnorr, Hash, Random, Point, Signature },
   encoding: { Base58, Base58Check, BufferReader, BufferWriter, Varint },
-  util: { buffer: BufferUtil, js: JSUtil, preconditions },
+  util: { buffer: BufferUtil, js: JSUtil, preconditions, base32, convertBits },
   errors,
+  Address,
   HDPrivateKey,
   Networks,
   Opcode,
@@ -37,6 +40,7 @@ export const tirsel = {
   Script,
 };
 
+export type { Address, AddressObject, AddressTypeName } from './address';
 export type { BN, BNBufferOptions, BNInput } from './bn';
 export type { BufferReader } from './bufferReader';
 export type { BufferWriter } from './bufferWriter';
@@ -56,5 +60,6 @@ export type { PublicKey, PublicKeyOptions } from './publicKey';
 export type { Schnorr } from './schnorr';
 export type { Signature, SignatureFields } from './signature';
 export type { Opcode, OpcodeName } from './opcode';
-export type { Script, ScriptChunk, ScriptElement } from './script';
+export type { AddressLike, Script, ScriptChunk, ScriptElement } from './script';
+export type { TemplateParts } from './scriptTemplates';
 export type { Varint } from './varint';

@@ -1,4 +1,5 @@
 // secp256k1 private key.
+import type { Address } from './address';
 import { BN } from './bn';
 import { fromHex, toHex } from './buffer';
 import { InvalidArgument } from './errors';
@@ -80,6 +81,10 @@ export class PrivateKey {
 
   toPublicKey(): PublicKey {
     return this.publicKey;
+  }
+
+  toAddress(network?: Network | string, type?: string): Address {
+    return this.publicKey.toAddress(network ?? this.network, type);
   }
 
   toBigInt(): bigint {

@@ -1,4 +1,5 @@
 // secp256k1 public key, always written in its 33-byte compressed form.
+import { Address } from './address';
 import { fromHex, toHex } from './buffer';
 import { InvalidArgument } from './errors';
 import { Networks, type Network } from './networks';
@@ -90,6 +91,11 @@ export class PublicKey {
 
   toJSON(): string {
     return this.toString();
+  }
+
+  /** The key's TEMPLATE address (or another type), on the default network unless given. */
+  toAddress(network?: Network | string, type?: string): Address {
+    return Address.fromPublicKey(this, network, type);
   }
 
   equals(other: PublicKey): boolean {

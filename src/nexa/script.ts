@@ -1,34 +1,64 @@
 // Scripts as lists of chunks (opcodes and data pushes), with their byte, hex and text forms.
+import { readAddressText, unwrapTemplatePayload } from './addressText';
+import type { BN } from './bn';
 import { fromHex, toHex } from './buffer';
-import { BufferReader } from './bufferReader';
-import { InvalidArgument } from './errors';
+import { groupAmountBufBN } from './bufferWriter';
+import { InvalidArgument, InvalidState } from './errors';
+import { sha256ripemd160 } from './hash';
 import { isHexa } from './jsUtil';
 import { Opcode } from './opcode';
+import {
+  isPushOnlyChunk,
+  isPushOpcode,
+  parseChunks,
+  pushChunk,
+  type ScriptChunk,
+} from './scriptChunk';
+import * as T from './scriptTemplates';
 
-export interface ScriptChunk {
-  readonly opcodenum: number;
-  /** The pushed bytes, for a push opcode. */
-  readonly buf?: Uint8Array;
-  /** The pushed length, for a push opcode. */
-  readonly len?: number;
-}
+export type { ScriptChunk } from './scriptChunk';
 
 export type ScriptElement = Uint8Array | number | Opcode | Script | string;
 
-const MAX_PUSH = 0xffffffff;
-
-function pushChunk(data: Uint8Array): ScriptChunk {
-  const len = data.length;
-  const buf = Uint8Array.from(data);
-  if (len <= 75) return { opcodenum: len, buf, len };
-  if (len <= 0xff) return { opcodenum: Opcode.OP_PUSHDATA1, buf, len };
-  if (len <= 0xffff) return { opcodenum: Opcode.OP_PUSHDATA2, buf, len };
-  if (len <= MAX_PUSH) return { opcodenum: Opcode.OP_PUSHDATA4, buf, len };
-  throw new InvalidArgument(`push of ${len} bytes is too large`);
+/** What the script builders need of an address. */
+export interface AddressLike {
+  readonly hashBuffer: Uint8Array;
+  readonly type: string;
 }
 
-function isPushOpcode(op: number): boolean {
-  return op > 0 && op <= Opcode.OP_PUSHDATA4;
+/** What the script builders need of a public key or a signature. */
+interface BytesLike {
+  toBuffer(): Uint8Array;
+}
+
+function bytesOf(x: Uint8Array | BytesLike, what: string): Uint8Array {
+  if (x instanceof Uint8Array) return x;
+  if (typeof x === 'object' && typeof x.toBuffer === 'function') return x.toBuffer();
+  throw new InvalidArgument(`${what} must be bytes`);
+}
+
+function addressParts(address: string | AddressLike): { type: string; payload: Uint8Array } {
+  if (typeof address === 'string') {
+    const { type, payload } = readAddressText(address);
+    return { type, payload };
+  }
+  if (typeof address === 'object' && address.hashBuffer instanceof Uint8Array) {
+    return { type: address.type, payload: address.hashBuffer };
+  }
+  throw new InvalidArgument('address must be an address text or an Address');
+}
+
+function groupIdBytes(groupId: string | Uint8Array): Uint8Array {
+  let bytes: Uint8Array;
+  if (groupId instanceof Uint8Array) bytes = groupId;
+  else if (typeof groupId === 'string' && groupId.includes(':')) {
+    const { type, payload } = readAddressText(groupId);
+    if (type !== 'GROUP') throw new InvalidArgument('group id address must be a GROUP address');
+    bytes = payload;
+  } else if (typeof groupId === 'string') bytes = fromHex(groupId);
+  else throw new InvalidArgument('group id must be a GROUP address, hex text or bytes');
+  if (bytes.length < 32) throw new InvalidArgument('group id must be 32 bytes or more');
+  return bytes;
 }
 
 function opcodeToken(op: number): string {
@@ -65,32 +95,7 @@ export class Script {
    * @throws InvalidArgument for a push whose length runs past the end of the bytes.
    */
   static fromBuffer(bytes: Uint8Array): Script {
-    const script = new Script();
-    const reader = new BufferReader(bytes);
-    while (!reader.finished()) {
-      const at = reader.pos;
-      const opcodenum = reader.readUInt8();
-      if (!isPushOpcode(opcodenum)) {
-        script.chunks.push({ opcodenum });
-        continue;
-      }
-      let len: number;
-      try {
-        if (opcodenum < Opcode.OP_PUSHDATA1) len = opcodenum;
-        else if (opcodenum === Opcode.OP_PUSHDATA1) len = reader.readUInt8();
-        else if (opcodenum === Opcode.OP_PUSHDATA2) len = reader.readUInt16LE();
-        else len = reader.readUInt32LE();
-      } catch {
-        throw new InvalidArgument(`Invalid script: push length at offset ${at} is cut short`);
-      }
-      if (len > reader.remaining()) {
-        throw new InvalidArgument(
-          `Invalid script: push of ${len} bytes at offset ${at}, only ${reader.remaining()} left`,
-        );
-      }
-      script.chunks.push({ opcodenum, buf: reader.read(len), len });
-    }
-    return script;
+    return new Script(parseChunks(bytes));
   }
 
   static fromHex(hex: string): Script {
@@ -240,13 +245,232 @@ export class Script {
     return a.length === b.length && a.every((v, i) => v === b[i]);
   }
 
+  /**
+   * The locking script that pays an address: the script inside a TEMPLATE payload, or the
+   * pay-to-public-key-hash script of a P2PKH hash.
+   * @throws for an address text that does not read, or a type that has no locking script here.
+   */
+  static fromAddress(address: string | AddressLike): Script {
+    const { type, payload } = addressParts(address);
+    if (type === 'TEMPLATE') {
+      const inner = unwrapTemplatePayload(payload);
+      if (!inner) throw new InvalidArgument('TEMPLATE address payload is malformed');
+      return Script.fromBuffer(inner);
+    }
+    if (type === 'P2PKH') {
+      if (payload.length !== 20) throw new InvalidArgument('P2PKH hash must be 20 bytes');
+      return new Script(T.buildPublicKeyHashOut(payload));
+    }
+    throw new InvalidArgument(`no locking script for an address of type ${type}`);
+  }
+
+  /**
+   * A script template: OP_FALSE (no group), the template hash (OP_1 or 20/32 bytes), the
+   * constraint hash (20/32 bytes or OP_FALSE), then the visible arguments.
+   */
+  static buildScriptTemplateOut(
+    templateHash: number | Uint8Array,
+    constraintHash: number | Uint8Array,
+    visibleArgs?: readonly ScriptElement[] | Script | string,
+  ): Script {
+    const s = Script.empty().add(Opcode.OP_FALSE).add(templateHash).add(constraintHash);
+    if (visibleArgs === undefined) return s;
+    if (visibleArgs instanceof Script) return s.add(visibleArgs);
+    if (typeof visibleArgs === 'string') return s.add(Script.fromHex(visibleArgs));
+    for (const a of visibleArgs) s.add(a);
+    return s;
+  }
+
+  /**
+   * The grouped output script of a TEMPLATE address: push of the group id, push of the quantity
+   * bytes, then the address's template hash, constraint hash and visible arguments.
+   * @throws InvalidArgument for an address that is not an ungrouped template or a bad group id.
+   */
+  static buildGroupedScriptTemplateOut(
+    address: string | AddressLike,
+    groupId: string | Uint8Array,
+    quantity: BN | bigint | number,
+  ): Script {
+    const { type } = addressParts(address);
+    const inner = type === 'TEMPLATE' ? Script.fromAddress(address) : undefined;
+    if (!inner || !T.isScriptTemplateOut(inner.chunks)) {
+      throw new InvalidArgument('a grouped output needs an ungrouped TEMPLATE address');
+    }
+    const s = Script.empty().add(groupIdBytes(groupId)).add(groupAmountBufBN(quantity));
+    s.chunks.push(...inner.chunks.slice(1));
+    return s;
+  }
+
+  /** OP_RETURN and one push of the value (text as UTF-8, or hex with `encoding` "hex"). */
+  static buildDataOut(value?: Uint8Array | string, encoding?: 'hex' | 'utf8'): Script {
+    if (value === undefined) return new Script(T.buildDataOut());
+    const bytes =
+      typeof value === 'string'
+        ? encoding === 'hex'
+          ? fromHex(value)
+          : new TextEncoder().encode(value)
+        : value;
+    return new Script(T.buildDataOut(bytes));
+  }
+
+  /**
+   * Unlocking script of the well-known key template: push of the script that pushes the key,
+   * then push of the signature, which the default type SIGHASH_NEXA_ALL (0) leaves at 64 bytes.
+   */
+  static buildPublicKeyTemplateIn(
+    publicKey: Uint8Array | BytesLike,
+    signature: Uint8Array | BytesLike,
+    sigtype = 0,
+  ): Script {
+    const key = bytesOf(publicKey, 'public key');
+    const sig = bytesOf(signature, 'signature');
+    if (!Number.isInteger(sigtype) || sigtype < 0 || sigtype > 0xff) {
+      throw new InvalidArgument(`Invalid sighash type ${sigtype}`);
+    }
+    const full = sigtype === 0 ? sig : Uint8Array.of(...sig, sigtype);
+    return new Script(T.buildPublicKeyTemplateIn(key, full));
+  }
+
+  /**
+   * Unlocking script of a generic script template: push of the template script, push of the
+   * constraint script unless it is OP_FALSE, then the satisfier's elements.
+   */
+  static buildScriptTemplateIn(
+    templateScript: Script,
+    constraintScript: Script | number,
+    satisfier: Script,
+    sigtype = 0,
+  ): Script {
+    if (sigtype !== 0) throw new InvalidArgument(`Unsupported sighash type: ${sigtype}`);
+    const s = Script.empty().add(templateScript.toBuffer());
+    if (constraintScript instanceof Script) s.add(constraintScript.toBuffer());
+    return s.add(satisfier);
+  }
+
+  static buildPublicKeyHashOut(to: string | AddressLike | Uint8Array | BytesLike): Script {
+    if (typeof to === 'string' || (typeof to === 'object' && 'hashBuffer' in to)) {
+      const { type, payload } = addressParts(to);
+      if (type !== 'P2PKH') throw new InvalidArgument('address must be a P2PKH address');
+      return new Script(T.buildPublicKeyHashOut(payload));
+    }
+    const bytes = bytesOf(to, 'public key or hash');
+    const hash = bytes.length === 20 ? bytes : sha256ripemd160(bytes);
+    return new Script(T.buildPublicKeyHashOut(hash));
+  }
+
+  static buildPublicKeyOut(publicKey: Uint8Array | BytesLike): Script {
+    return new Script(T.buildPublicKeyOut(bytesOf(publicKey, 'public key')));
+  }
+
+  static buildScriptHashOut(script: Script): Script {
+    return new Script(T.buildScriptHashOut(script.toBuffer()));
+  }
+
+  /** Bare multisig; the keys are sorted by their bytes unless `noSorting` is set. */
+  static buildMultisigOut(
+    publicKeys: readonly (Uint8Array | BytesLike)[],
+    threshold: number,
+    opts?: { noSorting?: boolean },
+  ): Script {
+    if (!Number.isInteger(threshold) || threshold < 1 || threshold > publicKeys.length) {
+      throw new InvalidArgument('threshold must be between 1 and the number of keys');
+    }
+    const keys = publicKeys.map((k) => bytesOf(k, 'public key'));
+    if (!opts?.noSorting) keys.sort((a, b) => (toHex(a) < toHex(b) ? -1 : 1));
+    return new Script(T.buildMultisigOut(keys, threshold));
+  }
+
+  isPublicKeyHashOut(): boolean {
+    return T.isPublicKeyHashOut(this.chunks);
+  }
+
+  isPublicKeyHashIn(): boolean {
+    return T.isPublicKeyHashIn(this.chunks);
+  }
+
+  isPublicKeyOut(): boolean {
+    return T.isPublicKeyOut(this.chunks);
+  }
+
+  isMultisigOut(): boolean {
+    return T.isMultisigOut(this.chunks);
+  }
+
+  isScriptHashOut(): boolean {
+    return T.isScriptHashOut(this.chunks);
+  }
+
+  isDataOut(): boolean {
+    return T.isDataOut(this.chunks);
+  }
+
+  isPublicKeyTemplateOut(): boolean {
+    return T.isPublicKeyTemplateOut(this.chunks);
+  }
+
+  isGroupedPublicKeyTemplateOut(): boolean {
+    return T.isGroupedPublicKeyTemplateOut(this.chunks);
+  }
+
+  isScriptTemplateOut(): boolean {
+    return T.isScriptTemplateOut(this.chunks);
+  }
+
+  isGroupedScriptTemplateOut(): boolean {
+    return T.isGroupedScriptTemplateOut(this.chunks);
+  }
+
+  isPublicKeyTemplateIn(): boolean {
+    return T.isPublicKeyTemplateIn(this.chunks);
+  }
+
+  /** With the spent locking script, its template and constraint scripts must hash to it. */
+  isScriptTemplateIn(lockingScript?: Script): boolean {
+    return T.isScriptTemplateIn(this.chunks, lockingScript?.chunks);
+  }
+
+  /** Constraint hash of a pay-to-public-key template, plain or grouped; undefined otherwise. */
+  getPublicKeyTemplate(): Uint8Array | undefined {
+    const h = T.getPublicKeyTemplate(this.chunks);
+    return h && Uint8Array.from(h);
+  }
+
+  /** Group id, quantity, hashes and visible arguments of a script template. */
+  getTemplateParts(): T.TemplateParts | undefined {
+    return T.templateParts(this.chunks);
+  }
+
+  /**
+   * The public key of a pay-to-public-key output or of a key-hash or key-template unlocking script.
+   * @throws InvalidState for any other script.
+   */
+  getPublicKey(): Uint8Array {
+    if (T.isPublicKeyOut(this.chunks)) return Uint8Array.from(this.chunks[0]!.buf!);
+    if (T.isPublicKeyHashIn(this.chunks)) return Uint8Array.from(this.chunks[1]!.buf!);
+    if (T.isPublicKeyTemplateIn(this.chunks)) return this.chunks[0]!.buf!.slice(1);
+    throw new InvalidState("Can't retrieve PublicKey from a non-PK output");
+  }
+
+  /**
+   * The data of a data output, or the hash of a script-hash or key-hash output.
+   * @throws InvalidState for any other script.
+   */
+  getData(): Uint8Array {
+    if (T.isDataOut(this.chunks)) {
+      return Uint8Array.from(this.chunks[1]?.buf ?? new Uint8Array(0));
+    }
+    if (T.isScriptHashOut(this.chunks)) return Uint8Array.from(this.chunks[1]!.buf!);
+    if (T.isPublicKeyHashOut(this.chunks)) return Uint8Array.from(this.chunks[2]!.buf!);
+    throw new InvalidState('Unrecognized script type to get data from');
+  }
+
   isEmpty(): boolean {
     return this.chunks.length === 0;
   }
 
   /** True when every chunk is a push (OP_0 to OP_16 and OP_1NEGATE included). */
   isPushOnly(): boolean {
-    return this.chunks.every((c) => c.opcodenum <= Opcode.OP_16 && c.opcodenum !== 0x50);
+    return this.chunks.every(isPushOnlyChunk);
   }
 }
 
