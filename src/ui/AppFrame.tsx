@@ -1,8 +1,12 @@
 import { SkeletonTheme } from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
 import './styles/app.css';
-import { VeltranoTitle } from './screens/Welcome/VeltranoTitle';
+import { App } from './App';
+import { coreOnboarding } from './coreOnboarding';
+import { coreWalletLoop } from './coreWalletLoop';
+import { OnboardingProvider } from './onboardingServices';
 import { TopErrorBoundary } from './TopErrorBoundary';
+import { WalletLoopProvider } from './walletLoopContext';
 
 /**
  * The application frame drawn inside the store provider and the in-memory router: the
@@ -16,10 +20,11 @@ export function AppFrame() {
         highlightColor="rgba(255, 255, 255, 0.08)"
         duration={2}
       >
-        <main className="welcome-page">
-          <VeltranoTitle />
-          <h1 className="welcome-page__heading">Launch your next token project!</h1>
-        </main>
+        <OnboardingProvider value={coreOnboarding}>
+          <WalletLoopProvider value={coreWalletLoop}>
+            <App />
+          </WalletLoopProvider>
+        </OnboardingProvider>
       </SkeletonTheme>
     </TopErrorBoundary>
   );

@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { encryptAndStoreSeed } from '../core';
+import { AppFrame } from './AppFrame';
+
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+describe('AppFrame', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    { stored: false, buttons: ['Restore Wallet', 'Create Wallet'] },
+    { stored: true, buttons: ['Restore Wallet', 'Open Wallet', 'Create Wallet'] },
+  ])('starts locked on the welcome screen (seed stored: $stored)', ({ stored, buttons }) => {
+    if (stored) encryptAndStoreSeed(PHRASE, 'Secret12');
+    render(
+      <MemoryRouter>
+        <AppFrame />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('heading', { name: 'Launch your next token project!' })).toBeVisible();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+});
