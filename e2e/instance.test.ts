@@ -7,23 +7,35 @@ import { inject } from 'vitest';
 const root = new URL('..', import.meta.url).pathname;
 const data = mkdtempSync(join(tmpdir(), 'veltrano-instance-'));
 
-function launch(): { child: ChildProcess; exit: Promise<{ code: number | null; stderr: string }> } {
+interface Launched {
+  child: ChildProcess;
+  exit: Promise<{ code: number | null; stderr: string }>;
+  shown: Promise<void>;
+}
+
+function launch(): Launched {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       XDG_DATA_HOME: data,
       DISPLAY: inject('display'),
+      DEBUG: 'veltrano:host',
       VELTRANO_CHROMIUM: inject('chromium'),
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
-  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  let onShown = (): void => undefined;
+  const shown = new Promise<void>((resolve) => (onShown = resolve));
+  child.stderr.on('data', (d: Buffer) => {
+    stderr += d.toString();
+    if (stderr.includes('window shown')) onShown();
+  });
   const exit = new Promise<{ code: number | null; stderr: string }>((resolve) => {
     child.on('exit', (code) => resolve({ code, stderr }));
   });
-  return { child, exit };
+  return { child, exit, shown };
 }
 
 describe('the host program', () => {
@@ -31,11 +43,10 @@ describe('the host program', () => {
     const first = launch();
     try {
       const lock = join(data, 'veltrano', 'instance.lock');
-      const deadline = Date.now() + 60_000;
-      while (!existsSync(join(data, 'veltrano', 'profile', 'Default'))) {
-        if (Date.now() > deadline) throw new Error('the first host did not start');
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      await Promise.race([
+        first.shown,
+        first.exit.then(({ stderr }) => Promise.reject(new Error(`the host ended: ${stderr}`))),
+      ]);
       expect(existsSync(lock)).toBe(true);
       expect(statSync(join(data, 'veltrano', 'profile')).mode & 0o777).toBe(0o700);
 

@@ -16,15 +16,21 @@ async function main(): Promise<number> {
     console.error('Veltrano is already running.');
     return 1;
   }
+  // A stop asked for while the window is still opening waits for it, so the lock is released.
+  const pending = { stop: false };
+  let stop = (): void => {
+    pending.stop = true;
+  };
+  process.once('SIGINT', () => stop());
+  process.once('SIGTERM', () => stop());
   try {
     const host = await startHost({
       chromium,
       profileDir: join(dataDir, 'profile'),
       saveDialog: desktopSaveDialog(env),
     });
-    const stop = (): void => void host.close();
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    stop = () => void host.close();
+    if (pending.stop) stop();
     await host.closed;
     return 0;
   } finally {
