@@ -38,6 +38,7 @@ export class HDPrivateKey {
   /** Index of this node under its parent, hardened ones counting from 2^31. */
   readonly childIndex: number;
   readonly network: Network;
+  #fingerPrint: Uint8Array | undefined;
 
   private constructor(node: Node) {
     this.privateKey = node.privateKey;
@@ -79,7 +80,9 @@ export class HDPrivateKey {
 
   /** First 4 bytes of hash160 of the compressed public key. */
   get fingerPrint(): Uint8Array {
-    return sha256ripemd160(this.publicKey.toBuffer()).slice(0, 4);
+    // every child of a node asks for it, so it is worked out once
+    this.#fingerPrint ??= sha256ripemd160(this.publicKey.toBuffer()).slice(0, 4);
+    return Uint8Array.from(this.#fingerPrint);
   }
 
   getPrivateKey(): PrivateKey {
