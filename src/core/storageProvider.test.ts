@@ -47,6 +47,7 @@ describe('StorageProvider', () => {
     ['an unknown scheme', '{"scheme":"tcp","host":"h","port":1}'],
     ['a port that is text', '{"scheme":"ws","host":"h","port":"1"}'],
     ['a port out of range', '{"scheme":"ws","host":"h","port":70000}'],
+    ['port zero', '{"scheme":"ws","host":"h","port":0}'],
     ['a host with a path', '{"scheme":"wss","host":"h/evil","port":443}'],
     ['a host with user info', '{"scheme":"wss","host":"me@h","port":443}'],
     ['a host with a query', '{"scheme":"wss","host":"h?x","port":443}'],

@@ -68,6 +68,15 @@ describe('ElectrumClient requests', () => {
     expect(idsOf(retry, 'a')).toEqual([3]);
   });
 
+  it('routes each reply once after a second connect', async () => {
+    const socket = await connected();
+    await client.connect();
+    const call = client.request('m', []);
+    socket.receive('{"id":1,"result":"once"}');
+    expect(await call).toBe('once');
+    expect(reported).toEqual([]);
+  });
+
   it('delivers replies in any order to their callers', async () => {
     const socket = await connected();
     const calls = [1, 2, 3].map(() => client.request('m', []));

@@ -74,6 +74,12 @@ export class ElectrumClient extends EventEmitter {
 
   async connect(): Promise<void> {
     const connection = this.connection;
+    // Attached once however often connect is called: twice would route every reply twice.
+    connection.removeListener('statement', this.response);
+    connection.removeListener('connect', this.onConnectionConnect);
+    connection.removeListener('connect', this.emitConnected);
+    connection.removeListener('disconnect', this.onConnectionDisconnect);
+    connection.removeListener('error', this.emitError);
     connection.on('statement', this.response);
     connection.on('connect', this.onConnectionConnect);
     connection.on('connect', this.emitConnected);
@@ -205,7 +211,8 @@ export class ElectrumClient extends EventEmitter {
     const remaining = pairs.filter((_, i) => i !== pairIndex);
     if (remaining.length === 0) this.subscriptionCallbacks.delete(callback);
     else this.subscriptionCallbacks.set(callback, remaining);
-    log.client(`Unsubscribed callback '${name}' from '${method}' for the '${text}' parameters.`);
+    // The parameters (addresses) stay out of the log.
+    log.client(`Unsubscribed callback '${name}' from '${method}'.`);
     return true;
   }
 

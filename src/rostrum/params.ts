@@ -27,7 +27,7 @@ export function toRostrumParams(value: unknown): RostrumParams | undefined {
   const { scheme, host, port } = value as Record<string, unknown>;
   if (scheme !== RostrumScheme.WS && scheme !== RostrumScheme.WSS) return undefined;
   if (typeof host !== 'string' || !isRostrumHost(host)) return undefined;
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 0 || port > 65535) {
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
     return undefined;
   }
   return { scheme, host, port };
