@@ -11,7 +11,6 @@ import { Signature } from './signature';
 import {
   buildEscrowIn,
   buildEscrowOut,
-  buildScriptHashOut,
   generateInputPublicKeyValidationOperations,
   generateMerkleRootFromPublicKeys,
   generateRedeemScriptOperations,
@@ -147,7 +146,9 @@ describe('escrow script builders', () => {
   });
 
   it('locks Hash160 of the redeem script behind a script hash', () => {
-    expect(buildScriptHashOut(redeem).toHex()).toBe('a914' + hex(h160(redeem.toBuffer())) + '87');
+    expect(Script.buildScriptHashOut(redeem).toHex()).toBe(
+      'a914' + hex(h160(redeem.toBuffer())) + '87',
+    );
   });
 
   it('unlocks with the typed signature, the reclaim key and the redeem script as three tokens', () => {

@@ -156,14 +156,6 @@ export function buildEscrowOut(
   return script;
 }
 
-/** Script-hash locking script: OP_HASH160, Hash160 of the script, OP_EQUAL. */
-export function buildScriptHashOut(script: Script): Script {
-  return new Script()
-    .add(Opcode.OP_HASH160)
-    .add(sha256ripemd160(script.toBuffer()))
-    .add(Opcode.OP_EQUAL);
-}
-
 /** The reclaim unlocking script: the signature with its type byte, the reclaim key, the redeem script. */
 export function buildEscrowIn(
   reclaimPublicKey: EscrowKey,
