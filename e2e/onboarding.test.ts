@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core';
+import { FakeRostrum } from '../test/support/fakeRostrum';
+import { installPageClock, useWindow } from './harness';
+
+const PASSWORD = 'Tokens4ever';
+// A valid phrase (checksum included), and twelve list words whose checksum is wrong.
+const RESTORE_PHRASE =
+  'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const BAD_CHECKSUM = Array(12).fill('abandon').join(' ');
+
+const current = useWindow();
+let server: FakeRostrum;
+let createdWords: string[] = [];
+const logged: string[] = [];
+
+async function useFakeServer(page: Page): Promise<void> {
+  await page.evaluate((params) => {
+    localStorage.setItem('rostrum-params', JSON.stringify(params));
+  }, server.params);
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByText('Launch your next token project!').waitFor();
+}
+
+async function welcomeButtons(page: Page): Promise<string[]> {
+  const names = await page.locator('.welcome-page__buttons button').allInnerTexts();
+  return names.map((n) => n.trim());
+}
+
+async function expectAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: message });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function typeWords(page: Page, words: readonly string[], positions: readonly number[]) {
+  for (const position of positions) {
+    await page.getByLabel(`${position}.`, { exact: true }).fill(words[position - 1] ?? '');
+  }
+}
+
+async function choosePassword(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Encrypt Wallet' }).waitFor();
+  await page.getByLabel('Password', { exact: true }).fill('short1A');
+  await page.getByLabel('Confirm Password', { exact: true }).fill('short1A');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expectAlert(page, 'Must contain at least 8 or more characters.');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+async function expectUnlocked(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Actions' }).waitFor();
+  await page.getByRole('heading', { name: 'Token Groups' }).waitFor();
+}
+
+async function expectOneWindow(): Promise<void> {
+  const win = current();
+  expect(await win.windowCount()).toBe(1);
+  const size = await win.page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  expect(size).toEqual([1280, 768]);
+}
+
+beforeAll(async () => {
+  server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
+  const { page } = current();
+  page.on('console', (message) => logged.push(message.text()));
+  page.on('pageerror', (error) => logged.push(`${error.message}\n${error.stack ?? ''}`));
+  await installPageClock(page);
+  await useFakeServer(page);
+  await reload(page);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('onboarding in the window', () => {
+  it('offers only restore and create on a fresh installation', async () => {
+    expect(await welcomeButtons(current().page)).toEqual(['Restore Wallet', 'Create Wallet']);
+    await expectOneWindow();
+  });
+
+  it('creates a wallet through the word check and unlocks it on the Rostrum server', async () => {
+    const { page } = current();
+    await page.getByRole('button', { name: 'Create Wallet' }).click();
+    const items = await page
+      .getByRole('list', { name: 'Seed words' })
+      .getByRole('listitem')
+      .allInnerTexts();
+    createdWords = items.map((item) => item.replace(/^\s*\d+\.\s*/, '').trim());
+    expect(createdWords).toHaveLength(12);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+
+    await page.getByRole('heading', { name: 'Verify Wallet Seed' }).waitFor();
+    expect(await page.getByLabel('1.', { exact: true }).isDisabled()).toBe(true);
+    const wrong = createdWords.map((w, i) => (i === 11 ? `${w}x` : w));
+    await typeWords(page, wrong, [2, 4, 6, 8, 10, 12]);
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await expectAlert(page, 'Invalid Seed.');
+    // Capitals and surrounding spaces are accepted.
+    await typeWords(
+      page,
+      createdWords.map((w) => ` ${w.toUpperCase()} `),
+      [2, 4, 6, 8, 10, 12],
+    );
+    await page.getByRole('button', { name: 'Validate' }).click();
+
+    await choosePassword(page);
+    await expectUnlocked(page);
+    await server.waitForRequest('server.version');
+    await expectOneWindow();
+  });
+
+  it('locks on reload, then opens with the password and refuses a wrong one', async () => {
+    const { page } = current();
+    await useFakeServer(page);
+    const links = server.acceptedLinks;
+    await reload(page);
+    expect(await welcomeButtons(page)).toEqual(['Restore Wallet', 'Open Wallet', 'Create Wallet']);
+
+    await page.getByRole('button', { name: 'Open Wallet' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.getByLabel('Password', { exact: true }).fill('Wrong4password');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectAlert(page, 'Wrond password.');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectUnlocked(page);
+    await expect.poll(() => server.acceptedLinks).toBeGreaterThan(links);
+    await expectOneWindow();
+  });
+
+  it('names the stored wallet before a new one erases it, and keeps it when left early', async () => {
+    const { page } = current();
+    await reload(page);
+    await page.getByRole('button', { name: 'Create Wallet' }).click();
+    await page.getByText('A wallet is already stored on this computer.').first().waitFor();
+    await reload(page);
+    expect(await welcomeButtons(page)).toContain('Open Wallet');
+  });
+
+  it('restores from 12 words and refuses a bad phrase', async () => {
+    const { page } = current();
+    await useFakeServer(page);
+    await reload(page);
+    await page.getByRole('button', { name: 'Restore Wallet' }).click();
+    await page.getByRole('heading', { name: 'Restore Wallet' }).waitFor();
+    const all = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+    const cases: [string, string[]][] = [
+      ['a field left empty', RESTORE_PHRASE.split(' ').map((w, i) => (i === 3 ? '' : w))],
+      [
+        'two words in one field',
+        RESTORE_PHRASE.split(' ').map((w, i) => (i === 0 ? 'legal winner' : w)),
+      ],
+      ['a wrong checksum', BAD_CHECKSUM.split(' ')],
+    ];
+    for (const [, words] of cases) {
+      await typeWords(page, words, all);
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await expectAlert(page, 'Invalid Seed.');
+    }
+
+    await typeWords(page, RESTORE_PHRASE.toUpperCase().split(' '), all);
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.getByText('A wallet is already stored on this computer.').waitFor();
+    await choosePassword(page);
+    await expectUnlocked(page);
+    // The new wallet's settings start empty: the chosen server is gone for the next load.
+    expect(await page.evaluate(() => localStorage.getItem('rostrum-params'))).toBeNull();
+    await expectOneWindow();
+  });
+
+  it('keeps the phrase and the password out of the logs and out of plain storage', async () => {
+    const { page } = current();
+    const stored = await page.evaluate(() =>
+      JSON.stringify(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+    );
+    const secrets = [
+      PASSWORD,
+      RESTORE_PHRASE,
+      createdWords.join(' '),
+      createdWords.slice(0, 3).join(' '),
+    ];
+    for (const secret of secrets) {
+      expect(stored.toLowerCase()).not.toContain(secret.toLowerCase());
+      for (const line of logged) expect(line.toLowerCase()).not.toContain(secret.toLowerCase());
+    }
+  });
+});
