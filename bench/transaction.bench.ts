@@ -1,0 +1,43 @@
+// Building and signing a transaction the way the wallet does (one `from` and one `change` per
+// input, then lock and sign with one key per input): the time per input must stay flat.
+import { measure, once, report } from './harness';
+import { makeUtxo, outpoint, templateAddress, testKey } from '../test/support/nexaTx';
+import { Transaction } from '../src/nexa/transaction/transaction';
+
+const SIZES = [1, 10, 100, 500];
+
+function fixture(n: number) {
+  const keys = Array.from({ length: n }, (_, i) => testKey(i + 1));
+  const utxos = keys.map((key, i) => makeUtxo({ key, txId: outpoint(i), satoshis: 10_000 }));
+  return {
+    keys,
+    utxos,
+    payee: templateAddress(testKey(100_001)),
+    change: templateAddress(keys[0]!),
+  };
+}
+
+function buildAndSign(f: ReturnType<typeof fixture>): Transaction {
+  const tx = new Transaction().to(f.payee, 5000);
+  for (const utxo of f.utxos) tx.from(utxo).change(f.change);
+  return tx.lockUntilBlockHeight(250_000).sign(f.keys);
+}
+
+export async function run(): Promise<void> {
+  const perInput: Record<number, number> = {};
+  const rows: Record<string, string | number> = {};
+  for (const n of SIZES) {
+    const f = fixture(n);
+    // one signed check that the bench measures a real result
+    if (!buildAndSign(f).isFullySigned()) throw new Error('bench transaction is not signed');
+    const ms =
+      n >= 100
+        ? await once(() => buildAndSign(f))
+        : (await measure(() => buildAndSign(f), 300)).msPerOp;
+    perInput[n] = ms / n;
+    rows[`${n} inputs: ms per input`] = perInput[n];
+  }
+  rows['ratio 100 / 10 inputs (per input)'] = perInput[100]! / perInput[10]!;
+  rows['ratio 500 / 10 inputs (per input)'] = perInput[500]! / perInput[10]!;
+  report('transaction: build and sign', rows);
+}

@@ -1,0 +1,18 @@
+// The input kinds reachable from the base input, and the choice of kind for a locking script.
+import type { Script } from '../script';
+import { Input } from './input';
+import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
+import { ScriptTemplateInput } from './scriptTemplateInput';
+
+export const InputIndex = Object.assign(Input, {
+  PublicKeyTemplate: PublicKeyTemplateInput,
+  ScriptTemplate: ScriptTemplateInput,
+});
+
+/** The single-key input kind that spends a locking script; the base input for any other. */
+export function inputKindFor(script: Script): typeof Input {
+  if (script.isPublicKeyTemplateOut() || script.isGroupedPublicKeyTemplateOut()) {
+    return PublicKeyTemplateInput;
+  }
+  return Input;
+}

@@ -1,0 +1,808 @@
+// A Nexa transaction: its full, idem and satisfier byte forms and hashes, the builder operations
+// that fill it (inputs, outputs, fee and change) and its Schnorr signing.
+import { randomBytes } from '@noble/hashes/utils.js';
+import { Address } from '../address';
+import { isBuffer, toHex } from '../buffer';
+import { BufferReader } from '../bufferReader';
+import { BufferWriter } from '../bufferWriter';
+import { InvalidArgument } from '../errors';
+import { sha256ripemd160, sha256sha256 } from '../hash';
+import { isHexa, isNaturalNumber } from '../jsUtil';
+import { checkArgument, checkArgumentType, checkState } from '../preconditions';
+import { PrivateKey } from '../privateKey';
+import { Script } from '../script';
+import type { BN } from '../bn';
+import type { PublicKey } from '../publicKey';
+import type { Signature } from '../signature';
+import {
+  TransactionSerializationError,
+  UNRECOGNIZED_INPUT_MESSAGE,
+  UnableToVerifySignature,
+} from './errors';
+import { Input } from './input';
+import type { InputObject } from './input';
+import { inputKindFor, InputIndex } from './inputIndex';
+import { Output } from './output';
+import type { OutputObject } from './output';
+import { Sighash } from './sighash';
+import type { SighashHashes, SigningMethod } from './sighash';
+import { TransactionSignature } from './transactionSignature';
+import { UnspentOutput } from './unspentOutput';
+import type { UtxoRecord } from './unspentOutput';
+
+const CURRENT_VERSION = 0;
+const DEFAULT_NLOCKTIME = 0;
+// Read by no operation here; kept as the protocol's block size for callers that need it.
+export const MAX_BLOCK_SIZE = 1000000;
+
+const NEW_TX_ERROR = 'Must provide an object or string to deserialize a transaction';
+const SERIALIZATION_HELP =
+  ' - For more information please see: /api/lib/transaction#serialization-checks';
+
+export type AddressLike = string | Address;
+
+export interface PaymentItem {
+  readonly address: AddressLike;
+  readonly satoshis: number;
+  readonly type?: number;
+}
+
+export interface GroupedItem {
+  readonly address: AddressLike;
+  readonly groupId: Uint8Array | string;
+  readonly amount: bigint | number | BN;
+}
+
+export interface TransactionObject {
+  readonly version: number;
+  readonly inputs: readonly InputObject[];
+  readonly outputs: readonly OutputObject[];
+  readonly nLockTime: number;
+  readonly changeScript?: string;
+  readonly changeIndex?: number;
+  readonly fee?: number;
+}
+
+export interface SerializationOptions {
+  /** Allow inputs without a complete unlocking script. */
+  readonly disableIsFullySigned?: boolean;
+  /** Allow outputs that spend more than the inputs bring. */
+  readonly disableMoreOutputThanInput?: boolean;
+}
+
+export type TransactionSource = Transaction | string | Uint8Array | TransactionObject | null;
+
+function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((x) => set.has(x)) && new Set(b).size === b.length;
+}
+
+function outputTypeOf(address: AddressLike): number {
+  if (address instanceof Address) return address.isPayToScriptTemplate() ? 1 : 0;
+  return Address.getOutputType(address);
+}
+
+function toKey(key: PrivateKey | string | Uint8Array): PrivateKey {
+  return key instanceof PrivateKey ? key : new PrivateKey(key);
+}
+
+export class Transaction {
+  static readonly CURRENT_VERSION = CURRENT_VERSION;
+  static readonly DEFAULT_NLOCKTIME = DEFAULT_NLOCKTIME;
+  static readonly DUST_AMOUNT = (148 + 34) * 3;
+  static readonly FEE_SECURITY_MARGIN = 150;
+  static readonly MAX_MONEY = 21000000 * 100000000;
+  static readonly NLOCKTIME_BLOCKHEIGHT_LIMIT = 500000000;
+  static readonly NLOCKTIME_MAX_VALUE = 4294967295;
+  static readonly FEE_PER_KB = 1000 * 3;
+  static readonly CHANGE_OUTPUT_MAX_SIZE = 1 + 8 + 1 + 23;
+
+  static readonly Input = InputIndex;
+  static readonly Output = Output;
+  static readonly UnspentOutput = UnspentOutput;
+  static readonly Signature = TransactionSignature;
+  static readonly sighash = Sighash;
+
+  version = CURRENT_VERSION;
+  inputs: Input[] = [];
+  outputs: Output[] = [];
+  nLockTime = DEFAULT_NLOCKTIME;
+  _inputAmount: number | undefined;
+  _outputAmount: number | undefined;
+  _changeScript: Script | undefined;
+  _changeIndex: number | undefined;
+  _fee: number | undefined;
+  _feePerKb: number | undefined;
+  _feePerByte: number | undefined;
+  _idem = '';
+
+  /**
+   * A new empty transaction, a copy of another, or one parsed from hex, bytes or a plain record.
+   * @throws InvalidArgument for any other argument.
+   */
+  constructor(serialized?: TransactionSource | 0 | false) {
+    if (!serialized) {
+      this._newTransaction();
+    } else if (serialized instanceof Transaction) {
+      this.fromBuffer(serialized.toBuffer());
+    } else if (typeof serialized === 'string') {
+      if (!isHexa(serialized)) throw new InvalidArgument(NEW_TX_ERROR);
+      if (serialized.length % 2 !== 0) {
+        throw new InvalidArgument('Transaction hex text must have an even number of digits');
+      }
+      this.fromString(serialized);
+    } else if (isBuffer(serialized)) {
+      this.fromBuffer(serialized);
+    } else if (typeof serialized === 'object' && !Array.isArray(serialized)) {
+      this.fromObject(serialized);
+    } else {
+      throw new InvalidArgument(NEW_TX_ERROR);
+    }
+  }
+
+  /** A new transaction parsed from the full form of `transaction`: no input kinds, no builder state. */
+  static shallowCopy(transaction: Transaction): Transaction {
+    return new Transaction(transaction.toBuffer());
+  }
+
+  _newTransaction(): void {
+    this.version = CURRENT_VERSION;
+    this.nLockTime = DEFAULT_NLOCKTIME;
+  }
+
+  fromBuffer(bytes: Uint8Array): this {
+    return this.fromBufferReader(new BufferReader(bytes));
+  }
+
+  /** @throws InvalidArgument for no data or data that ends early. */
+  fromBufferReader(reader: BufferReader): this {
+    checkArgument(!reader.finished(), 'No transaction data received');
+    // one byte, as the full form writes it: a CompactSize read would swallow the input count
+    // of a version byte from 253 up
+    this.version = reader.readUInt8();
+    const inputCount = reader.readVarintNum();
+    for (let i = 0; i < inputCount; i++) this.inputs.push(Input.fromBufferReader(reader));
+    const outputCount = reader.readVarintNum();
+    for (let i = 0; i < outputCount; i++) this.outputs.push(Output.fromBufferReader(reader));
+    this.nLockTime = reader.readUInt32LE();
+    return this;
+  }
+
+  fromString(text: string): this {
+    return this.fromBuffer(new BufferReader(text).buf);
+  }
+
+  /** Builds from a plain record; inputs that carry their spent output get their kind back. */
+  fromObject(object: TransactionObject): this {
+    checkArgument(
+      Array.isArray(object.inputs) && Array.isArray(object.outputs),
+      'Transaction record needs inputs and outputs',
+    );
+    const inputs: readonly InputObject[] = object.inputs;
+    const outputs: readonly OutputObject[] = object.outputs;
+    for (const o of inputs) {
+      const record = {
+        type: o.type,
+        prevTxId: o.prevTxId,
+        outputIndex: o.outputIndex,
+        sequenceNumber: o.sequenceNumber,
+        script: o.script,
+        amount: BigInt(o.amount),
+        output: o.output ? new Output(o.output) : undefined,
+      };
+      const Kind = record.output ? inputKindFor(record.output.script) : Input;
+      this.inputs.push(new Kind(record));
+    }
+    for (const o of outputs) this.outputs.push(new Output(o));
+    this.version = object.version;
+    this.nLockTime = object.nLockTime;
+    if (object.changeScript !== undefined) this._changeScript = Script.fromHex(object.changeScript);
+    if (object.changeIndex !== undefined) this._changeIndex = object.changeIndex;
+    if (object.fee !== undefined) this._fee = object.fee;
+    return this;
+  }
+
+  toObject(): TransactionObject {
+    return {
+      version: this.version,
+      inputs: this.inputs.map((i) => i.toObject()),
+      outputs: this.outputs.map((o) => o.toObject()),
+      nLockTime: this.nLockTime,
+      ...(this._changeScript ? { changeScript: this._changeScript.toHex() } : {}),
+      ...(this._changeIndex !== undefined ? { changeIndex: this._changeIndex } : {}),
+      ...(this._fee !== undefined ? { fee: this._fee } : {}),
+    };
+  }
+
+  toJSON(): TransactionObject {
+    return this.toObject();
+  }
+
+  // ---- byte forms
+
+  toBufferWriter(writer: BufferWriter = new BufferWriter()): BufferWriter {
+    writer.writeUInt8(this.version);
+    writer.writeVarintNum(this.inputs.length);
+    for (const input of this.inputs) input.toBufferWriter(writer);
+    writer.writeVarintNum(this.outputs.length);
+    for (const output of this.outputs) output.toBufferWriter(writer);
+    writer.writeUInt32LE(this.nLockTime);
+    return writer;
+  }
+
+  toBufferWriterIdem(writer: BufferWriter = new BufferWriter()): BufferWriter {
+    writer.writeUInt8(this.version);
+    writer.writeVarintNum(this.inputs.length);
+    for (const input of this.inputs) input.toBufferWriterIdem(writer);
+    writer.writeVarintNum(this.outputs.length);
+    for (const output of this.outputs) output.toBufferWriter(writer);
+    writer.writeUInt32LE(this.nLockTime);
+    return writer;
+  }
+
+  /** Input count as 4 bytes, then each unlocking script followed by OP_INVALIDOPCODE. */
+  toBufferWriterSatisfier(writer: BufferWriter = new BufferWriter()): BufferWriter {
+    writer.writeInt32LE(this.inputs.length);
+    for (const input of this.inputs) {
+      writer.write(input._scriptBuffer);
+      writer.writeUInt8(0xff);
+    }
+    return writer;
+  }
+
+  toBuffer(): Uint8Array {
+    return this.toBufferWriter().toBuffer();
+  }
+
+  toBufferIdem(): Uint8Array {
+    return this.toBufferWriterIdem().toBuffer();
+  }
+
+  toBufferSatisfier(): Uint8Array {
+    return this.toBufferWriterSatisfier().toBuffer();
+  }
+
+  /** The full form as lowercase hex, after the serialization checks. @throws on a failed check. */
+  serialize(opts?: SerializationOptions): string {
+    return this.checkedSerialize(opts);
+  }
+
+  /** @throws the failed serialization check, its message pointing at the documentation. */
+  checkedSerialize(opts?: SerializationOptions): string {
+    const error = this.getSerializationError(opts);
+    if (error) {
+      error.message += SERIALIZATION_HELP;
+      throw error;
+    }
+    return this.uncheckedSerialize();
+  }
+
+  uncheckedSerialize(): string {
+    return toHex(this.toBuffer());
+  }
+
+  toString(): string {
+    return this.uncheckedSerialize();
+  }
+
+  inspect(): string {
+    return `<Transaction: ${this.uncheckedSerialize()}>`;
+  }
+
+  /** The first reason this transaction must not be broadcast, or nothing. */
+  getSerializationError(
+    opts: SerializationOptions = {},
+  ): TransactionSerializationError | undefined {
+    const badAmount = this.outputs.findIndex((o) => o.satoshisBig > BigInt(Transaction.MAX_MONEY));
+    if (badAmount >= 0) {
+      return new TransactionSerializationError(`Output ${badAmount} has an invalid amount`);
+    }
+    if (
+      !opts.disableMoreOutputThanInput &&
+      this.inputs.length > 0 &&
+      this.#outputSum() > this.#inputSum()
+    ) {
+      return new TransactionSerializationError('Invalid outputs amount sum');
+    }
+    if (!opts.disableIsFullySigned) {
+      // an input parsed from bytes cannot be checked; it counts as signed when it has a script
+      const unsigned = this.inputs.findIndex((input) =>
+        input.isRecognized ? !input.isFullySigned() : input._scriptBuffer.length === 0,
+      );
+      if (unsigned >= 0) {
+        return new TransactionSerializationError(`Input ${unsigned} is not fully signed`);
+      }
+    }
+    return undefined;
+  }
+
+  // ---- hashes
+
+  _getHash(): Uint8Array {
+    return sha256sha256(this.toBuffer());
+  }
+
+  _getIdem(): Uint8Array {
+    return sha256sha256(this.toBufferIdem());
+  }
+
+  _getSatisfier(): Uint8Array {
+    return sha256sha256(this.toBufferSatisfier());
+  }
+
+  _getIdHash(): Uint8Array {
+    const both = new Uint8Array(64);
+    both.set(this._getIdem(), 0);
+    both.set(this._getSatisfier(), 32);
+    return sha256sha256(both);
+  }
+
+  /** Hash of the transaction without unlocking scripts, as reversed lowercase hex. */
+  get idem(): string {
+    this._idem = toHex(this._getIdem().reverse());
+    return this._idem;
+  }
+
+  /** The transaction id (idem and satisfier hashes joined), as reversed lowercase hex. */
+  get id(): string {
+    return toHex(this._getIdHash().reverse());
+  }
+
+  get hash(): string {
+    return this.id;
+  }
+
+  get inputAmount(): number {
+    return this._getInputAmount();
+  }
+
+  get outputAmount(): number {
+    return this._getOutputAmount();
+  }
+
+  _missingChange(): boolean {
+    return this._changeScript === undefined;
+  }
+
+  isCoinbase(): boolean {
+    return this.inputs.length === 0;
+  }
+
+  /**
+   * Sets the lock time to a block height.
+   * @throws InvalidArgument for a height that is not a natural number below 500000000.
+   */
+  lockUntilBlockHeight(height: number): this {
+    checkArgument(isNaturalNumber(height), 'Block height must be a natural number');
+    checkArgument(
+      height < Transaction.NLOCKTIME_BLOCKHEIGHT_LIMIT,
+      `Block height must be below ${Transaction.NLOCKTIME_BLOCKHEIGHT_LIMIT}`,
+    );
+    this.nLockTime = height;
+    return this;
+  }
+
+  // ---- inputs
+
+  /**
+   * Adds one input per unspent output; an outpoint already among the inputs is skipped.
+   * @throws InvalidArgument for a malformed record.
+   */
+  from(
+    utxo: UtxoRecord | readonly UtxoRecord[],
+    pubkeys?: readonly (PublicKey | string)[],
+    threshold?: number,
+    opts?: unknown,
+  ): this {
+    if (Array.isArray(utxo)) {
+      for (const u of utxo as readonly UtxoRecord[]) this.from(u, pubkeys, threshold, opts);
+      return this;
+    }
+    const record = utxo as UtxoRecord;
+    checkArgument(
+      typeof record === 'object' && typeof record.txId === 'string',
+      '"txId" expected hex text',
+    );
+    // hex letter case does not make another outpoint
+    const txId = record.txId.toLowerCase();
+    const exists = this.inputs.some(
+      (input) => toHex(input.prevTxId) === txId && input.outputIndex === record.outputIndex,
+    );
+    if (exists) return this;
+    if (pubkeys && threshold !== undefined) {
+      this._fromMultisigUtxo(record, pubkeys, threshold, opts);
+    } else if (record.publicKeys && record.publicKeys.length > 1) {
+      this._fromEscrowUtxo(record, record.publicKeys);
+    } else if (record.templateScript && record.constraintScript !== undefined && record.publicKey) {
+      this._fromScriptTemplateUtxo(record);
+    } else {
+      this._fromPubKeyUtxo(record);
+    }
+    return this;
+  }
+
+  /** The input kind for an unspent output's locking script, or nothing. */
+  _selectInputType(
+    utxo: UtxoRecord,
+    pubkeys?: readonly (PublicKey | string)[],
+    threshold?: number,
+  ): typeof Input | undefined {
+    const script = new UnspentOutput(utxo).script;
+    if (pubkeys && threshold !== undefined) return undefined;
+    const kind = inputKindFor(script);
+    if (kind !== Input) return kind;
+    if (script.isScriptTemplateOut() || script.isGroupedScriptTemplateOut()) {
+      return InputIndex.ScriptTemplate;
+    }
+    return Input;
+  }
+
+  _fromPubKeyUtxo(utxo: UtxoRecord): void {
+    const unspent = new UnspentOutput(utxo);
+    const Kind = inputKindFor(unspent.script);
+    this.addInput(
+      new Kind({
+        type: Input.DEFAULT_TYPE,
+        output: new Output({ script: unspent.script, satoshis: unspent.satoshisBig }),
+        prevTxId: unspent.txId,
+        outputIndex: unspent.outputIndex,
+        script: Script.empty(),
+        amount: unspent.satoshisBig,
+      }),
+    );
+  }
+
+  // Nexa's multisignature opcodes take no Schnorr signatures and this library signs with Schnorr
+  // only, so such an input could never be signed: refuse it before it enters the transaction.
+  _fromMultisigUtxo(
+    _utxo: UtxoRecord,
+    _pubkeys: readonly (PublicKey | string)[],
+    _threshold: number,
+    _opts?: unknown,
+  ): void {
+    throw new InvalidArgument('Multisignature inputs are not supported');
+  }
+
+  _fromEscrowUtxo(_utxo: UtxoRecord, _pubkeys: readonly (PublicKey | string)[]): void {
+    throw new InvalidArgument('Escrow inputs are not supported');
+  }
+
+  _fromScriptTemplateUtxo(utxo: UtxoRecord): void {
+    const unspent = new UnspentOutput(utxo);
+    this.addInput(
+      new InputIndex.ScriptTemplate(
+        {
+          type: Input.DEFAULT_TYPE,
+          output: new Output({ type: 1, script: unspent.script, satoshis: unspent.satoshisBig }),
+          prevTxId: unspent.txId,
+          outputIndex: unspent.outputIndex,
+          script: Script.empty(),
+          amount: unspent.satoshisBig,
+        },
+        utxo.templateScript,
+        utxo.constraintScript,
+        utxo.visibleArgs,
+        utxo.publicKey,
+      ),
+    );
+  }
+
+  /** Appends an input; the change output follows the new input sum. */
+  addInput(input: Input): this {
+    checkArgumentType(input, Input, 'input');
+    this.inputs.push(input);
+    this._updateChangeOutput();
+    return this;
+  }
+
+  /** Whether every input carries its spent output. */
+  hasAllUtxoInfo(): boolean {
+    return this.inputs.every((input) => input.output instanceof Output);
+  }
+
+  // ---- outputs
+
+  /**
+   * Adds a payment output, or one per item of a list; the output type defaults to the address's.
+   * @throws InvalidArgument for an amount that is not a natural number.
+   */
+  to(address: AddressLike | readonly PaymentItem[], amount?: number, outType?: number): this {
+    if (Array.isArray(address)) {
+      for (const item of address as readonly PaymentItem[]) {
+        this.to(item.address, item.satoshis, item.type);
+      }
+      return this;
+    }
+    checkArgument(isNaturalNumber(amount), 'Amount is expected to be a positive integer');
+    const target = address as AddressLike;
+    // a template script under type 0 would be read as a plain script, so default to the address's
+    const type = outType ?? outputTypeOf(target);
+    this.addOutput(new Output({ type, script: Script.fromAddress(target), satoshis: amount }));
+    return this;
+  }
+
+  /** Adds a grouped output of `DUST_AMOUNT` satoshis, or one per item of a list. */
+  toGrouped(
+    address: AddressLike | readonly GroupedItem[],
+    groupId?: Uint8Array | string,
+    amount?: bigint | number | BN,
+  ): this {
+    if (Array.isArray(address)) {
+      for (const item of address as readonly GroupedItem[]) {
+        this.toGrouped(item.address, item.groupId, item.amount);
+      }
+      return this;
+    }
+    checkArgument(
+      groupId !== undefined && amount !== undefined,
+      'group id and amount are required',
+    );
+    const script = Script.buildGroupedScriptTemplateOut(address as AddressLike, groupId, amount);
+    this.addOutput(new Output({ type: 1, script, satoshis: Transaction.DUST_AMOUNT }));
+    return this;
+  }
+
+  addData(value: Uint8Array | string): this {
+    this.addOutput(new Output({ type: 0, script: Script.buildDataOut(value), satoshis: 0 }));
+    return this;
+  }
+
+  /**
+   * Adds a data script (the token description) as an output of 0 satoshis.
+   * @throws InvalidArgumentType for a non-script; InvalidState for a script that is not data.
+   */
+  addGroupData(script: Script): this {
+    checkArgumentType(script, Script, 'script');
+    checkState(script.isDataOut(), 'script is not OP_RETURN');
+    this.addOutput(new Output({ type: 0, script, satoshis: 0 }));
+    return this;
+  }
+
+  /** Appends an output; a change output is moved back behind it. */
+  addOutput(output: Output): this {
+    checkArgumentType(output, Output, 'output');
+    this._addOutput(output);
+    this._updateChangeOutput();
+    return this;
+  }
+
+  _addOutput(output: Output): void {
+    this.outputs.push(output);
+    this._outputAmount = undefined;
+  }
+
+  _removeOutput(index: number): void {
+    checkArgument(
+      Number.isInteger(index) && index >= 0 && index < this.outputs.length,
+      `no output at index ${index}`,
+    );
+    this.outputs.splice(index, 1);
+    this._outputAmount = undefined;
+    // keep the change index on the change output itself
+    if (this._changeIndex !== undefined) {
+      if (index === this._changeIndex) this._changeIndex = undefined;
+      else if (index < this._changeIndex) this._changeIndex--;
+    }
+  }
+
+  /** Removes an output, then recomputes the change. */
+  removeOutput(index: number): void {
+    this._removeOutput(index);
+    this._updateChangeOutput();
+  }
+
+  getChangeOutput(): Output | undefined {
+    return this._changeIndex === undefined ? undefined : this.outputs[this._changeIndex];
+  }
+
+  /** Sends the change to `address` and recomputes it. */
+  change(address: AddressLike): this {
+    const given: unknown = address;
+    checkArgument(given !== undefined && given !== null, 'address is required');
+    this._changeScript = Script.fromAddress(address);
+    this._updateChangeOutput();
+    return this;
+  }
+
+  sortOutputs(sortingFunction: (outputs: Output[]) => Output[]): this {
+    const sorted = sortingFunction(this.outputs.slice());
+    return this._newOutputOrder(sorted);
+  }
+
+  shuffleOutputs(random: (n: number) => Uint8Array = randomBytes): this {
+    return this.sortOutputs((outputs) => {
+      // Fisher-Yates with 32-bit draws; the bias for a few hundred outputs is negligible
+      const draws = random(4 * outputs.length);
+      const view = new DataView(draws.buffer, draws.byteOffset, draws.byteLength);
+      for (let i = outputs.length - 1; i > 0; i--) {
+        const j = view.getUint32(4 * i, true) % (i + 1);
+        [outputs[i], outputs[j]] = [outputs[j]!, outputs[i]!];
+      }
+      return outputs;
+    });
+  }
+
+  _newOutputOrder(outputs: Output[]): this {
+    checkArgument(
+      sameElements(this.outputs, outputs),
+      'Invalid sorting: outputs must contain the same elements',
+    );
+    const change = this.getChangeOutput();
+    this.outputs = outputs;
+    if (change) this._changeIndex = outputs.indexOf(change);
+    return this;
+  }
+
+  sortInputs(sortingFunction: (inputs: Input[]) => Input[]): this {
+    const sorted = sortingFunction(this.inputs.slice());
+    checkArgument(
+      sameElements(this.inputs, sorted),
+      'Invalid sorting: inputs must contain the same elements',
+    );
+    this.inputs = sorted;
+    this._clearSignatures();
+    return this;
+  }
+
+  // ---- fee and change
+
+  _getInputAmount(): number {
+    this._inputAmount = Number(this.#inputSum());
+    return this._inputAmount;
+  }
+
+  _getOutputAmount(): number {
+    this._outputAmount = Number(this.#outputSum());
+    return this._outputAmount;
+  }
+
+  #inputSum(): bigint {
+    let sum = 0n;
+    for (const input of this.inputs)
+      sum += input.output ? input.output.satoshisBig : input.amountBig;
+    return sum;
+  }
+
+  #outputSum(): bigint {
+    let sum = 0n;
+    for (const output of this.outputs) sum += output.satoshisBig;
+    return sum;
+  }
+
+  /** Input sum minus output sum; negative while the outputs are not covered. */
+  _getUnspentValue(): number {
+    return this._getInputAmount() - this._getOutputAmount();
+  }
+
+  /** The fixed fee when one is set, else the estimate. */
+  getFee(): number {
+    return this._fee ?? this._estimateFee();
+  }
+
+  _estimateFee(): number {
+    const size = this._estimateSize();
+    const unspent = this._getUnspentValue();
+    const rate = this._feePerByte
+      ? this._feePerByte
+      : (this._feePerKb ? this._feePerKb : Transaction.FEE_PER_KB) / 1000;
+    const hasChange = this._changeScript !== undefined;
+    const fee = Math.ceil(
+      size * rate + (hasChange ? Transaction.CHANGE_OUTPUT_MAX_SIZE * rate : 0),
+    );
+    if (!hasChange || unspent <= fee || unspent - fee < Transaction.DUST_AMOUNT) return unspent;
+    return fee;
+  }
+
+  /** Estimated size of the full form; every output's script length counts as one byte. */
+  _estimateSize(): number {
+    let size = 5 + (this.inputs.length < 253 ? 1 : 3) + 1;
+    for (const input of this.inputs) size += input._estimateSize();
+    for (const output of this.outputs) size += output._estimateSize();
+    return size;
+  }
+
+  _updateChangeOutput(): void {
+    if (this._changeScript === undefined) return;
+    this._clearSignatures();
+    if (this._changeIndex !== undefined) this._removeOutput(this._changeIndex);
+    const change = this._getUnspentValue() - this.getFee();
+    if (change >= Transaction.DUST_AMOUNT) {
+      this._changeIndex = this.outputs.length;
+      this._addOutput(new Output({ type: 1, script: this._changeScript, satoshis: change }));
+    } else {
+      this._changeIndex = undefined;
+    }
+  }
+
+  // ---- signing
+
+  /**
+   * Signs, with Schnorr, every input that one of the keys can spend. A key given twice signs once:
+   * its signatures would be the same bytes.
+   * @throws InvalidState when an input lacks its spent output or a signature fails its check.
+   */
+  sign(
+    privateKey: PrivateKey | string | Uint8Array | readonly (PrivateKey | string | Uint8Array)[],
+    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
+  ): this {
+    checkState(
+      this.hasAllUtxoInfo(),
+      'Not all utxo information is available to sign the transaction.',
+    );
+    const keys = (Array.isArray(privateKey) ? privateKey : [privateKey]).map((k) =>
+      toKey(k as PrivateKey | string | Uint8Array),
+    );
+    const seen = new Set<string>();
+    // the unlocking scripts are not hashed, so these stay valid while inputs are signed
+    const hashes = Sighash.hashes(this);
+    for (const key of keys) {
+      const id = key.publicKey.toString();
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const signature of this.getSignatures(key, sigtype, 'schnorr', hashes)) {
+        this.applySignature(signature, 'schnorr', hashes);
+      }
+    }
+    return this;
+  }
+
+  getSignatures(
+    privKey: PrivateKey | string | Uint8Array,
+    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
+    signingMethod: SigningMethod = 'schnorr',
+    hashes?: SighashHashes,
+  ): TransactionSignature[] {
+    const key = toKey(privKey);
+    const hashData = sha256ripemd160(Script.empty().add(key.publicKey.toBuffer()).toBuffer());
+    const all = hashes ?? Sighash.hashes(this);
+    const result: TransactionSignature[] = [];
+    this.inputs.forEach((input, index) => {
+      result.push(...input.getSignatures(this, key, index, sigtype, hashData, signingMethod, all));
+    });
+    return result;
+  }
+
+  applySignature(
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): this {
+    const input = this.inputs[signature.inputIndex];
+    checkArgument(input !== undefined, `no input at index ${signature.inputIndex}`);
+    input.addSignature(this, signature, signingMethod, hashes);
+    return this;
+  }
+
+  /** @throws UnableToVerifySignature when an input's kind cannot tell. */
+  isFullySigned(): boolean {
+    for (const input of this.inputs) {
+      if (!input.isRecognized) throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+    }
+    return this.inputs.every((input) => input.isFullySigned());
+  }
+
+  /** @throws UnableToVerifySignature when the named input's kind cannot tell. */
+  isValidSignature(signature: TransactionSignature): boolean {
+    const input = this.inputs[signature.inputIndex];
+    checkArgument(input !== undefined, `no input at index ${signature.inputIndex}`);
+    if (!input.isRecognized) throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+    return input.isValidSignature(this, signature);
+  }
+
+  verifySignature(
+    sig: Signature,
+    pubkey: PublicKey,
+    nin: number,
+    subscript: Script | Uint8Array,
+    satoshisBN: BN | bigint | number,
+    flags?: number,
+    signingMethod?: SigningMethod,
+  ): boolean {
+    return Sighash.verify(this, sig, pubkey, nin, subscript, satoshisBN, flags, signingMethod);
+  }
+
+  _clearSignatures(): void {
+    for (const input of this.inputs) input.clearSignatures();
+  }
+}
