@@ -8,6 +8,7 @@ import { BufferWriter } from './bufferWriter';
 import { base32, convertBits } from './cashaddr';
 import { ECDSA } from './ecdsa';
 import { errors } from './errors';
+import { GroupToken } from './groupToken';
 import { Hash } from './hash';
 import { HDPrivateKey } from './hdPrivateKey';
 import { JSUtil } from './jsUtil';
@@ -20,6 +21,8 @@ import { PublicKey } from './publicKey';
 import { Random } from './random';
 import { Schnorr } from './schnorr';
 import { Script } from './script';
+import { TransactionSerializationError, UnableToVerifySignature } from './transaction/errors';
+import { Transaction } from './transaction/transaction';
 import { Signature } from './signature';
 import { Varint } from './varint';
 
@@ -30,14 +33,16 @@ export const tirsel = {
   crypto: { BN, ECDSA, Schnorr, Hash, Random, Point, Signature },
   encoding: { Base58, Base58Check, BufferReader, BufferWriter, Varint },
   util: { buffer: BufferUtil, js: JSUtil, preconditions, base32, convertBits },
-  errors,
+  errors: { ...errors, UnableToVerifySignature, TransactionSerializationError },
   Address,
+  GroupToken,
   HDPrivateKey,
   Networks,
   Opcode,
   PrivateKey,
   PublicKey,
   Script,
+  Transaction,
 };
 
 export type { Address, AddressObject, AddressTypeName } from './address';
@@ -63,3 +68,19 @@ export type { Opcode, OpcodeName } from './opcode';
 export type { AddressLike, Script, ScriptChunk, ScriptElement } from './script';
 export type { TemplateParts } from './scriptTemplates';
 export type { Varint } from './varint';
+export type { AuthorityWord, GroupIdResult, GroupToken } from './groupToken';
+export type { TransactionSerializationError, UnableToVerifySignature } from './transaction/errors';
+export type { Input, InputObject, InputRecord } from './transaction/input';
+export type { Amount, Output, OutputObject, OutputRecord } from './transaction/output';
+export type { PublicKeyTemplateInput } from './transaction/publicKeyTemplateInput';
+export type { ScriptTemplateInput } from './transaction/scriptTemplateInput';
+export type { Sighash, SighashHashes, SigningMethod } from './transaction/sighash';
+export type {
+  GroupedItem,
+  PaymentItem,
+  SerializationOptions,
+  Transaction,
+  TransactionObject,
+} from './transaction/transaction';
+export type { TransactionSignature } from './transaction/transactionSignature';
+export type { UnspentOutput, UtxoRecord } from './transaction/unspentOutput';
