@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import type { TokenEntity } from '../src/core';
+import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { installPageClock, useWindow } from './harness';
 
@@ -56,6 +58,30 @@ async function choosePassword(page: Page): Promise<void> {
 async function expectUnlocked(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Actions' }).waitFor();
   await page.getByRole('heading', { name: 'Token Groups' }).waitFor();
+}
+
+/**
+ * Writes token rows the way another writer of the database would, then tells the page's database
+ * layer that the tables changed, as that writer's own tab would.
+ */
+async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<void> {
+  await page.evaluate(async (rows) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('veltranoDb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('tokens', 'readwrite');
+      for (const row of rows) tx.objectStore('tokens').put(row);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+    const channel = new BroadcastChannel('x-storagemutated-1');
+    channel.postMessage({ all: true });
+    channel.close();
+  }, tokens);
 }
 
 async function expectOneWindow(): Promise<void> {
@@ -174,6 +200,43 @@ describe('onboarding in the window', () => {
     await expectUnlocked(page);
     // The new wallet's settings start empty: the chosen server is gone for the next load.
     expect(await page.evaluate(() => localStorage.getItem('rostrum-params'))).toBeNull();
+    await expectOneWindow();
+  });
+
+  it('follows the stored token groups in the sidebar, showing their texts as text', async () => {
+    const { page } = current();
+    const group = makeToken({
+      tokenIdHex: '11'.repeat(32),
+      token: 'nexa:group-one',
+      name: '<img src=x onerror="document.title=1">Cats',
+      ticker: 'CAT',
+      summary: '<b>bold</b> claims',
+      addedTime: 1_700_000_100,
+    });
+    const subgroup = makeToken({
+      tokenIdHex: '22'.repeat(32),
+      token: 'nexa:group-one-kitten',
+      name: 'Kitten',
+      ticker: 'KIT',
+      parentGroup: 'nexa:group-one',
+      addedTime: 1_700_000_200,
+    });
+    const orphan = makeToken({
+      tokenIdHex: '33'.repeat(32),
+      token: 'nexa:orphan',
+      name: 'Orphan',
+      parentGroup: 'nexa:missing-parent',
+    });
+    await storeTokens(page, [group, subgroup, orphan]);
+
+    const sidebar = page.locator('.token-group-item');
+    await expect.poll(() => sidebar.count()).toBe(2);
+    const texts = await sidebar.allInnerTexts();
+    expect(texts[0]).toContain('<img src=x onerror="document.title=1">Cats');
+    expect(texts[0]).toContain('<b>bold</b> claims');
+    expect(texts[1]).toContain('Kitten');
+    expect(await page.locator('.token-group-item img[src="x"]').count()).toBe(0);
+    expect(texts.join('\n')).not.toContain('Orphan');
     await expectOneWindow();
   });
 
