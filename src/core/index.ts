@@ -57,3 +57,19 @@ export {
   isPasswordValid,
   joinMnemonicValue,
 } from './seed';
+export { isValidNexaAddress } from './utils/address';
+export {
+  CHANGE_CHAIN,
+  RECEIVE_CHAIN,
+  addressOf,
+  generateAccountKey,
+  generateKeysAndAddresses,
+} from './wallet/keys';
+export type { AddressKey, WalletKeys } from './wallet/keys';
+export {
+  DISCOVERY_BATCH,
+  discoverWallet,
+  discoverWalletIndex,
+  isAddressUsed,
+} from './wallet/discovery';
+export type { FirstUseSource } from './wallet/discovery';
