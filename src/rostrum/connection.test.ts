@@ -235,6 +235,28 @@ describe('ElectrumConnection timelines', () => {
     expect(connection.status).toBe(ConnectionStatus.CONNECTED);
   });
 
+  it('gives up on a version reply that never comes while pings are answered', async () => {
+    const outcome = track(connection.connect());
+    const socket = net.last();
+    socket.open();
+    for (let i = 0; i < 39; i++) {
+      await clock.advanceAsync(3000);
+      socket.receive('{"id":"keepAlive","result":null}');
+    }
+    await clock.advanceAsync(2999);
+    expect(outcome.settled).toBe(false);
+    await clock.advanceAsync(1);
+    expect(outcome).toMatchObject({
+      ok: false,
+      reason: new Error('Version negotiation timed out'),
+    });
+    expect(socket.closeCalls).toBe(1);
+    await clock.advanceAsync(15_000);
+    net.last().open();
+    net.last().acceptVersion();
+    expect(connection.status).toBe(ConnectionStatus.CONNECTED);
+  });
+
   it('refuses a second connect while the failed socket is still held', async () => {
     track(connection.connect());
     net.last().fail();

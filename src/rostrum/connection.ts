@@ -64,6 +64,7 @@ export class ElectrumConnection extends EventEmitter {
   // Connect calls still waiting for a version reply.
   private waiters: Waiter[] = [];
   private negotiatedSocket: ElectrumSocket | undefined;
+  private negotiationTimer: TimerHandle | undefined;
 
   /** @throws when the version text is not a dotted protocol version. */
   constructor(
@@ -159,6 +160,15 @@ export class ElectrumConnection extends EventEmitter {
     // A single validator: a link lost before its reply must not leave one behind for every retry.
     this.removeListener('version', this.validate);
     this.once('version', this.validate);
+    // Answered pings keep a link alive, so a version reply that never comes needs its own limit.
+    this.clearNegotiationTimer();
+    this.negotiationTimer = this.clock.setTimeout(() => {
+      this.negotiationTimer = undefined;
+      log.network(`Version negotiation with '${this.hostIdentifier}' timed out.`);
+      this.settleAll(new Error('Version negotiation timed out'));
+      this.clearKeepAliveTimer();
+      this.socket.disconnect();
+    }, this.timeout);
     const request = ElectrumProtocol.buildRequestObject(
       'server.version',
       [this.application, this.version],
@@ -167,7 +177,14 @@ export class ElectrumConnection extends EventEmitter {
     this.send(request);
   };
 
+  private clearNegotiationTimer(): void {
+    if (this.negotiationTimer === undefined) return;
+    this.clock.clearTimeout(this.negotiationTimer);
+    this.negotiationTimer = undefined;
+  }
+
   private readonly validate = (outcome: VersionOutcome): void => {
+    this.clearNegotiationTimer();
     if (isVersionRejected(outcome)) {
       const message = 'unsupported protocol version.';
       this.settleAll(message);
@@ -289,6 +306,7 @@ export class ElectrumConnection extends EventEmitter {
   readonly onSocketDisconnect = (): void => {
     // A link that closes before its version reply can never answer it.
     this.removeListener('version', this.validate);
+    this.clearNegotiationTimer();
     this.negotiatedSocket = undefined;
     this.settleAll(
       new Error(
