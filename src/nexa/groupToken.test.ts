@@ -1,4 +1,5 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { Address } from './address';
 import { InvalidArgumentType } from './errors';
 import { GroupToken } from './groupToken';
 
@@ -133,6 +134,21 @@ describe('generateSubgroupId', () => {
     const id = GroupToken.generateSubgroupId(parent, data);
     expect(bytesToHex(id)).toBe(bytesToHex(parent) + tail);
     expect(GroupToken.isSubgroup(id)).toBe(true);
+  });
+
+  it('takes the group id from a GROUP address, text or object', () => {
+    const text = 'nexa:tr9v70v4s9s6jfwz32ts60zqmmkp50lqv7t0ux620d50xa7dhyqqqcg6kdm6f';
+    const id = 'cacf3d958161a925c28a970d3c40deec1a3fe06796fe1b4a7b68f377cdb90000';
+    expect(bytesToHex(GroupToken.generateSubgroupId(text, 'nft'))).toBe(id + '6e6674');
+    expect(bytesToHex(GroupToken.generateSubgroupId(new Address(text), 1))).toBe(
+      id + '0100000000000000',
+    );
+  });
+
+  it('refuses an address that names no group', () => {
+    const template = 'nexa:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt433lx2ztr';
+    expect(() => GroupToken.generateSubgroupId(template, 1)).toThrow('No group specified');
+    expect(() => GroupToken.generateSubgroupId('nexa:qqqq', 1)).toThrow();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { sha256sha256 } from './hash';
 import { isHexa } from './jsUtil';
 import { Opcode } from './opcode';
 import { Script } from './script';
+import { signJsonDoc, verifyJsonDoc } from './tokenDocument';
 import { groupAmountBufBN } from './bufferWriter';
 
 /** A 64-bit word as the server reports it (signed) or as unsigned; both read the same. */
@@ -106,6 +107,10 @@ export class GroupToken {
   static readonly PARENT_GROUP_ID_SIZE = PARENT_GROUP_ID_SIZE;
   static readonly idFlags = idFlags;
   static readonly authFlags = authFlags;
+
+  /** Token documents: the description object's text and its signature. */
+  static readonly verifyJsonDoc = verifyJsonDoc;
+  static readonly signJsonDoc = signJsonDoc;
 
   /**
    * The token description data script.
