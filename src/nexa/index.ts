@@ -10,6 +10,8 @@ import { ECDSA } from './ecdsa';
 import { errors } from './errors';
 import { GroupToken } from './groupToken';
 import { Hash } from './hash';
+import { MerkleBlock } from './merkleBlock';
+import { Message } from './message';
 import { HDPrivateKey } from './hdPrivateKey';
 import { JSUtil } from './jsUtil';
 import { Networks } from './networks';
@@ -28,22 +30,44 @@ import { Varint } from './varint';
 
 export const VERSION = '2.4.2';
 
-export const tirsel = {
-  version: `v${VERSION}`,
-  crypto: { BN, ECDSA, Schnorr, Hash, Random, Point, Signature },
-  encoding: { Base58, Base58Check, BufferReader, BufferWriter, Varint },
-  util: { buffer: BufferUtil, js: JSUtil, preconditions, base32, convertBits },
-  errors: { ...errors, UnableToVerifySignature, TransactionSerializationError },
-  Address,
-  GroupToken,
-  HDPrivateKey,
-  Networks,
-  Opcode,
-  PrivateKey,
-  PublicKey,
-  Script,
-  Transaction,
-};
+const GUARD_MESSAGE =
+  'More than one instance of tirsel-lib found. Please make sure to require tirsel-lib and check that submodules do not also include their own tirsel-lib dependency.';
+
+/** @throws Error when a copy of the library has already marked the global scope. */
+export function versionGuard(version?: string): void {
+  if (version != null) throw new Error(GUARD_MESSAGE);
+}
+
+// The global marker that lets a second copy of the library in the same page refuse to load,
+// instead of splitting keys and transactions between two incompatible sets of classes.
+const globalScope = globalThis as { _tirsel?: string };
+
+function enter() {
+  const version = `v${VERSION}`;
+  versionGuard(globalScope._tirsel);
+  globalScope._tirsel = version;
+  return {
+    version,
+    versionGuard,
+    crypto: { BN, ECDSA, Schnorr, Hash, Random, Point, Signature },
+    encoding: { Base58, Base58Check, BufferReader, BufferWriter, Varint },
+    util: { buffer: BufferUtil, js: JSUtil, preconditions, base32, convertBits },
+    errors: { ...errors, UnableToVerifySignature, TransactionSerializationError },
+    Address,
+    GroupToken,
+    MerkleBlock,
+    HDPrivateKey,
+    Message,
+    Networks,
+    Opcode,
+    PrivateKey,
+    PublicKey,
+    Script,
+    Transaction,
+  };
+}
+
+export const tirsel = enter();
 
 export type { Address, AddressObject, AddressTypeName } from './address';
 export type { BN, BNBufferOptions, BNInput } from './bn';
@@ -59,6 +83,8 @@ export type {
 export type { ECDSA, ECDSAFields } from './ecdsa';
 export type { HashFunction } from './hash';
 export type { HDPrivateKey } from './hdPrivateKey';
+export type { MerkleBlock, MerkleBlockRecord, MerkleWalk } from './merkleBlock';
+export type { Message } from './message';
 export type { Network } from './networks';
 export type { PrivateKey } from './privateKey';
 export type { PublicKey, PublicKeyOptions } from './publicKey';

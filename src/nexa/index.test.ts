@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import vectors from '../../test/vectors/schnorr/schnorr.json';
+import { tirsel, versionGuard } from './index';
+
+const GUARD =
+  'More than one instance of tirsel-lib found. Please make sure to require tirsel-lib and check that submodules do not also include their own tirsel-lib dependency.';
+const marker = () => (globalThis as { _tirsel?: string })._tirsel;
+
+describe('library entry', () => {
+  it('marks the global scope with its version', () => {
+    expect(tirsel.version).toBe('v2.4.2');
+    expect(marker()).toBe('v2.4.2');
+  });
+
+  it('sets its members in order', () => {
+    expect(Object.keys(tirsel)).toEqual([
+      'version',
+      'versionGuard',
+      'crypto',
+      'encoding',
+      'util',
+      'errors',
+      'Address',
+      'GroupToken',
+      'MerkleBlock',
+      'HDPrivateKey',
+      'Message',
+      'Networks',
+      'Opcode',
+      'PrivateKey',
+      'PublicKey',
+      'Script',
+      'Transaction',
+    ]);
+    expect(Object.keys(tirsel.crypto)).toEqual([
+      'BN',
+      'ECDSA',
+      'Schnorr',
+      'Hash',
+      'Random',
+      'Point',
+      'Signature',
+    ]);
+  });
+
+  it('guards against any version already loaded, its own included', () => {
+    expect(() => versionGuard()).not.toThrow();
+    expect(() => versionGuard(undefined)).not.toThrow();
+    expect(() => versionGuard('v2.4.2')).toThrow(GUARD);
+    expect(() => versionGuard('v1.0.0')).toThrow(GUARD);
+  });
+
+  it('refuses a second copy in the same global scope and keeps the first in use', async () => {
+    vi.resetModules();
+    await expect(import('./index')).rejects.toThrow(GUARD);
+    expect(marker()).toBe('v2.4.2');
+    const key = new tirsel.PrivateKey(1n);
+    expect(key.publicKey).toBeInstanceOf(tirsel.PublicKey);
+  });
+});
+
+describe('tirsel.crypto.Schnorr on raw digests', () => {
+  const { Schnorr, Signature } = tirsel.crypto;
+
+  it.each(vectors.sign)('signs $message as published', (v) => {
+    const key = new tirsel.PrivateKey(v.privateKey);
+    const sig = Schnorr.sign(hexToBytes(v.message), key);
+    expect(sig.toString()).toBe(v.signature);
+    expect(Schnorr.verify(hexToBytes(v.message), sig, key.publicKey)).toBe(true);
+  });
+
+  it.each(vectors.verify)('verifies $signature as $valid', (v) => {
+    const sig = Signature.fromSchnorr(hexToBytes(v.signature));
+    const key = new tirsel.PublicKey(v.publicKey);
+    expect(Schnorr.verify(hexToBytes(v.message), sig, key)).toBe(v.valid);
+  });
+});
