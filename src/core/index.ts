@@ -14,7 +14,15 @@ export { NftsRepository } from './db/nftsRepository';
 export { appdb, nftsRepository, tokensRepository, transactionsRepository } from './db/appdb';
 export * from './tokens/tokenCard';
 export * from './notices';
-export { NIFTY_TOKEN, NiftyProvider } from './nifty/niftyProvider';
+export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
+export type { NiftyHttp } from './nifty/niftyProvider';
+export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
+export type { NftStoreDeps } from './nifty/nftStore';
+export { makeStore } from './store/store';
+export type { AppDispatch, AppStore, RootState } from './store/store';
+export type { Services } from './store/services';
+export { useAppDispatch, useAppSelector } from './store/hooks';
+export * from './store/walletSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';
 export {
@@ -22,6 +30,12 @@ export {
   parseTokenTxAction,
   type TokenClassification,
 } from './sync/tokenClassification';
+export { classifyAndSaveTransaction, notifyIfNeeded } from './sync/classifyTransaction';
+export { fetchTotalBalance, sumBlance } from './sync/balance';
+export type { WalletBalance } from './sync/balance';
+export { fetchTransactionHistory } from './sync/history';
+export type { HistoryFetchResult } from './sync/history';
+export type { SyncWalletResult } from './sync/syncWallet';
 export {
   DEFAULT_ROSTRUM_HOST,
   DEFAULT_ROSTRUM_PORT,

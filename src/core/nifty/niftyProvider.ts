@@ -2,6 +2,7 @@
 import { unzipSync } from 'fflate';
 import type { TokenEntity } from '../db/entities';
 import { NIFTY_BASE_URL } from '../hosts';
+import { groupIdHexOf } from './groupAddress';
 import { HttpStatusError, httpGetBytes, realTimers, type HttpGetLimits } from './httpGet';
 
 /** The NiftyArt token group, as a row of the tokens table. */
@@ -42,6 +43,17 @@ const HEX_ID = /^[0-9a-f]+$/;
 
 export class NiftyProvider {
   static readonly endpoint = defaultNiftyHttp.endpoint;
+
+  /** Whether the address names a subgroup of the NiftyArt group; false for any other text. */
+  static isNiftySubgroup(address: string): boolean {
+    try {
+      const idHex = groupIdHexOf(address);
+      // a subgroup id is longer than the 32 bytes of a group id and starts with its parent's
+      return idHex.length > 64 && idHex.slice(0, 64) === NIFTY_TOKEN.tokenIdHex;
+    } catch {
+      return false;
+    }
+  }
 
   /**
    * The NFT's zip archive.

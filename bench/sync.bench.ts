@@ -1,0 +1,102 @@
+// Sync of a large wallet against the fake Rostrum server with injected latency. Figures are
+// ratios to the lower bound the sync's own request order allows: the history reads go one after
+// another per list (the two lists in parallel), then one round of transaction requests that
+// overlaps one round of balance requests. Rows go to a Map: the in-memory IndexedDB of Node slows
+// down with the square of concurrent writes and would hide what the sync itself costs.
+import type { NftEntity, TokenEntity, TransactionEntity } from '../src/core/db/entities';
+import { defaultNiftyHttp } from '../src/core/nifty/niftyProvider';
+import { StorageProvider } from '../src/core/storageProvider';
+import { runSyncWallet, type SyncContext, type WalletKeysLike } from '../src/core/sync/syncWallet';
+import { RostrumProvider } from '../src/rostrum';
+import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
+import { MemoryStorage } from '../test/support/memoryStorage';
+import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { once, report } from './harness';
+
+const ADDRESSES_PER_LIST = 200;
+const TRANSACTIONS = 5_000;
+const LATENCY_MS = 20;
+
+export async function run(): Promise<void> {
+  const server = await FakeRostrum.start({ latencyMs: LATENCY_MS, lifetimeMs: 600_000 });
+  const receive = Array.from({ length: ADDRESSES_PER_LIST }, (_, i) => `nexa:bench-r${i}`);
+  const change = Array.from({ length: ADDRESSES_PER_LIST }, (_, i) => `nexa:bench-c${i}`);
+  const keys: WalletKeysLike = {
+    receiveKeys: receive.map((address) => ({ address })),
+    changeKeys: change.map((address) => ({ address })),
+  };
+  // the last address of each list stays unused, so the lists do not grow
+  for (let n = 0; n < TRANSACTIONS; n++) {
+    const to =
+      n % 2 === 0 ? receive[n % (ADDRESSES_PER_LIST - 1)]! : change[n % (ADDRESSES_PER_LIST - 1)]!;
+    const tx = makeVerboseTx({
+      height: 1 + (n % 900),
+      vin: [spend('nexa:bench-payer')],
+      vout: [pay(to, 1000 + n)],
+    });
+    server.chain.addTransaction(tx as Parameters<typeof server.chain.addTransaction>[0]);
+    server.chain.addHistory(to, tx.txid, Number(tx.height));
+  }
+  for (const address of [...receive, ...change]) server.chain.setBalance(address, 1000, 0);
+
+  StorageProvider.useStore(new MemoryStorage());
+  StorageProvider.saveWalletIndexes({
+    receiveIndex: ADDRESSES_PER_LIST,
+    changeIndex: ADDRESSES_PER_LIST,
+  });
+  const rows = new Map<string, TransactionEntity>();
+  const rostrum = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+  await rostrum.connect();
+  const ctx: SyncContext<WalletKeysLike, undefined> = {
+    rostrum,
+    storage: StorageProvider,
+    transactions: {
+      upsert: (row) => Promise.resolve(void rows.set(row.idem, row)),
+      findByIdem: (idem) => Promise.resolve(rows.get(idem)),
+    },
+    nft: {
+      nfts: { upsert: (_: NftEntity) => Promise.resolve(), delete: () => Promise.resolve() },
+      tokens: {
+        findById: () => Promise.resolve(undefined),
+        upsert: (_: TokenEntity) => Promise.resolve(),
+      },
+      http: defaultNiftyHttp,
+      now: Date.now,
+    },
+    notices: { info: () => undefined },
+    now: Date.now,
+    deriveKeys: () => {
+      throw new Error('the lists must not grow in this benchmark');
+    },
+    randomUUID: () => crypto.randomUUID(),
+  };
+
+  const counted = () => server.requests.filter((r) => r.method !== 'server.ping').length;
+  const firstMs = await once(() => runSyncWallet(ctx, keys, undefined));
+  const before = counted();
+  const beforeHeavy = server.requests.filter(
+    (r) => r.method !== 'blockchain.address.get_history' && r.method !== 'server.ping',
+  ).length;
+  const idleMs = await once(() => runSyncWallet(ctx, keys, undefined));
+  const idleRequests = counted() - before;
+  const idleOther =
+    server.requests.filter(
+      (r) => r.method !== 'blockchain.address.get_history' && r.method !== 'server.ping',
+    ).length - beforeHeavy;
+  const stored = rows.size;
+
+  await rostrum.disconnect();
+  await server.close();
+
+  const historyBound = ADDRESSES_PER_LIST * LATENCY_MS;
+  report(
+    `sync: ${ADDRESSES_PER_LIST} + ${ADDRESSES_PER_LIST} addresses, ${TRANSACTIONS} transactions, ${LATENCY_MS} ms latency`,
+    {
+      'first sync / lower bound (201 round trips)': firstMs / (historyBound + LATENCY_MS),
+      'idle sync / lower bound (200 round trips)': idleMs / historyBound,
+      'idle sync requests (400 history reads expected)': idleRequests,
+      'idle sync balance and transaction requests': idleOther,
+      'rows stored after the first sync': stored,
+    },
+  );
+}

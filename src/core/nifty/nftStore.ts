@@ -1,0 +1,54 @@
+// Keeps the NiftyArt NFTs the wallet holds, with their archives, in the local database.
+import type { NftsRepository } from '../db/nftsRepository';
+import type { TokensRepository } from '../db/tokensRepository';
+import { currentTimestamp } from '../utils/time';
+import { groupIdHexOf } from './groupAddress';
+import { NIFTY_TOKEN, NiftyProvider, type NiftyHttp } from './niftyProvider';
+
+export interface NftStoreDeps {
+  readonly nfts: Pick<NftsRepository, 'upsert' | 'delete'>;
+  readonly tokens: Pick<TokensRepository, 'findById' | 'upsert'>;
+  readonly http: NiftyHttp;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+}
+
+/**
+ * Downloads the NFT and stores it, and the NiftyArt group row when missing; never fails.
+ * Answers whether every step succeeded.
+ */
+export async function fetchAndSaveNFT(
+  address: string,
+  parent: string,
+  deps: NftStoreDeps,
+): Promise<boolean> {
+  try {
+    const tokenIdHex = groupIdHexOf(address);
+    const zipData = await NiftyProvider.fetchNFT(tokenIdHex, deps.http);
+    await deps.nfts.upsert({
+      addedTime: currentTimestamp(deps.now),
+      parentGroup: parent,
+      token: address,
+      tokenIdHex,
+      zipData,
+    });
+    if (!(await deps.tokens.findById(NIFTY_TOKEN.tokenIdHex))) {
+      await deps.tokens.upsert({ ...NIFTY_TOKEN, addedTime: currentTimestamp(deps.now) });
+    }
+    return true;
+  } catch (e) {
+    console.error('failed to fetch NFT from nifty', e instanceof Error ? e.message : e);
+    return false;
+  }
+}
+
+/** Deletes the stored NFT; never fails. Answers whether it succeeded. */
+export async function removeLocalNFT(address: string, deps: NftStoreDeps): Promise<boolean> {
+  try {
+    await deps.nfts.delete(groupIdHexOf(address));
+    return true;
+  } catch (e) {
+    console.error('failed to remove local NFT', e instanceof Error ? e.message : e);
+    return false;
+  }
+}

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeMemoryDb } from '../../../test/support/memoryDb';
+import { MemoryRostrum } from '../../../test/support/memoryRostrum';
+import { MemoryStorage } from '../../../test/support/memoryStorage';
+import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import type { AppDB } from '../db/database';
+import { NftsRepository } from '../db/nftsRepository';
+import { TokensRepository } from '../db/tokensRepository';
+import { TransactionsRepository } from '../db/transactionsRepository';
+import { defaultNiftyHttp } from '../nifty/niftyProvider';
+import { SYNC_LOCK, StorageProvider } from '../storageProvider';
+import type { Services } from './services';
+import { makeStore } from './store';
+import {
+  fetchBalance,
+  setAccountKey,
+  setKeys,
+  startInitLoading,
+  stopInitLoading,
+  syncWallet,
+  walletState,
+} from './walletSlice';
+import type { WalletKeys } from './walletTypes';
+
+class AccountStub {
+  derivations = 0;
+}
+
+const F = 'nexa:foreign';
+const derive = (
+  account: object,
+  r0: number,
+  rEnd: number,
+  c0: number,
+  cEnd: number,
+): WalletKeys => {
+  (account as AccountStub).derivations++;
+  const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
+  return {
+    receiveKeys: range(r0, rEnd).map((i) => ({ key: { chain: 0, i }, address: `nexa:r${i}` })),
+    changeKeys: range(c0, cEnd).map((i) => ({ key: { chain: 1, i }, address: `nexa:c${i}` })),
+  };
+};
+
+let db: AppDB;
+let chain: MemoryRostrum;
+let services: Services;
+let account: AccountStub;
+
+beforeEach(() => {
+  StorageProvider.useStore(new MemoryStorage());
+  db = makeMemoryDb();
+  chain = new MemoryRostrum();
+  account = new AccountStub();
+  services = {
+    rostrum: chain,
+    storage: StorageProvider,
+    transactions: new TransactionsRepository(db),
+    nft: {
+      nfts: new NftsRepository(db),
+      tokens: new TokensRepository(db),
+      http: defaultNiftyHttp,
+      now: () => 1_800_000_000_000,
+    },
+    notices: new NoticesRecorder(),
+    now: () => 1_800_000_000_000,
+    deriveKeys: derive,
+    randomUUID: () => 'run',
+  };
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  db.close();
+  vi.restoreAllMocks();
+});
+
+/** A store after unlock, holding the lock as the main loop does before a sync. */
+function unlocked(receive = 1, change = 1) {
+  const store = makeStore(services);
+  StorageProvider.saveWalletIndexes({ receiveIndex: receive, changeIndex: change });
+  store.dispatch(setAccountKey(account));
+  store.dispatch(setKeys(derive(account, 0, receive, 0, change)));
+  expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  return store;
+}
+
+describe('wallet slice', () => {
+  it('starts with empty key lists and a zero balance', () => {
+    const wallet = walletState(makeStore(services).getState());
+    expect(wallet).toEqual({
+      initLoading: false,
+      keys: { receiveKeys: [], changeKeys: [] },
+      balance: { confirmed: '0', unconfirmed: '0' },
+    });
+  });
+
+  it('keeps the account key and the key objects as they were given', () => {
+    const store = makeStore(services);
+    const keys = derive(account, 0, 2, 0, 1);
+    store.dispatch(startInitLoading());
+    store.dispatch(setAccountKey(account));
+    store.dispatch(setKeys(keys));
+    expect(walletState(store.getState()).initLoading).toBe(true);
+    store.dispatch(stopInitLoading());
+    const wallet = walletState(store.getState());
+    expect(wallet.initLoading).toBe(false);
+    expect(wallet.accountKey).toBe(account);
+    expect(wallet.keys.receiveKeys[1]?.key).toBe(keys.receiveKeys[1]?.key);
+  });
+
+  it('sets the balance summed over receive then change addresses', async () => {
+    const store = unlocked(2, 1);
+    chain.setBalance('nexa:r1', 2n ** 62n, 3);
+    chain.setBalance('nexa:c0', 2n ** 62n, -10);
+    await store.dispatch(fetchBalance());
+    expect(walletState(store.getState()).balance).toEqual({
+      confirmed: String(2n ** 63n),
+      unconfirmed: '-7',
+    });
+    expect(chain.log.map((q) => q.arg)).toEqual(['nexa:r0', 'nexa:r1', 'nexa:c0']);
+  });
+
+  it('leaves the balance as it was when a balance request fails, and logs the failure', async () => {
+    const store = unlocked();
+    chain.setBalance('nexa:r0', 500);
+    await store.dispatch(fetchBalance());
+    chain.fail('getBalance', new Error('server gone'));
+    await store.dispatch(fetchBalance());
+    expect(walletState(store.getState()).balance.confirmed).toBe('500');
+    expect(console.error).toHaveBeenCalledWith('wallet/fetchBalance/rejected', 'server gone');
+  });
+});
+
+describe('wallet/syncWallet outcome', () => {
+  it('applies the fresh balance and the grown lists, then releases the lock', async () => {
+    const store = unlocked(1, 1);
+    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay('nexa:r0', 700)] }), 10);
+    chain.setBalance('nexa:r0', 700);
+    await store.dispatch(syncWallet());
+    const wallet = walletState(store.getState());
+    expect(wallet.balance.confirmed).toBe('700');
+    expect(wallet.keys.receiveKeys.map((k) => k.address)).toEqual(['nexa:r0', 'nexa:r1']);
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  });
+
+  it('keeps the balance and keys of a run that found nothing, and releases the lock', async () => {
+    const store = unlocked();
+    chain.setBalance('nexa:r0', 700);
+    await store.dispatch(fetchBalance());
+    const keys = walletState(store.getState()).keys;
+    const result = await store.dispatch(syncWallet()).unwrap();
+    expect(result.updateBalance).toBe(false);
+    expect(walletState(store.getState()).balance.confirmed).toBe('700');
+    expect(walletState(store.getState()).keys).toBe(keys);
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  });
+
+  it('releases the lock after a failed run and changes nothing else', async () => {
+    const store = unlocked();
+    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay('nexa:r0', 700)] }), 10);
+    chain.fail('getBalance', new Error('balance refused'));
+    const before = walletState(store.getState());
+    await store.dispatch(syncWallet());
+    expect(walletState(store.getState())).toEqual(before);
+    expect(console.error).toHaveBeenCalledWith('wallet/syncWallet/rejected', 'balance refused');
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  });
+});

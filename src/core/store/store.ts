@@ -1,0 +1,49 @@
+// The page's one state store: slices "wallet", "tokens" and "loading".
+import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { SYNC_LOCK } from '../storageProvider';
+import { loadingReducer } from './loadingSlice';
+import type { Services } from './services';
+import { tokensReducer } from './tokensSlice';
+import { fetchBalance, syncWallet, walletReducer } from './walletSlice';
+
+const rootReducer = combineReducers({
+  wallet: walletReducer,
+  tokens: tokensReducer,
+  loading: loadingReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** Builds a store whose asynchronous actions call `services`. */
+export function makeStore(services: Services, preloadedState?: Partial<RootState>) {
+  const outcomes = createListenerMiddleware();
+  outcomes.startListening({
+    predicate: (action) => fetchBalance.rejected.match(action) || syncWallet.rejected.match(action),
+    effect: (action) => {
+      if (fetchBalance.rejected.match(action) || syncWallet.rejected.match(action)) {
+        console.error(action.type, action.error.message);
+      }
+    },
+  });
+  outcomes.startListening({
+    // runs after the reducers applied the result, so the next sync sees the new keys
+    predicate: (action) => syncWallet.fulfilled.match(action) || syncWallet.rejected.match(action),
+    effect: () => {
+      services.storage.removeLock(SYNC_LOCK);
+    },
+  });
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) =>
+      // the wallet slice holds key objects: the state checks would walk them and print them
+      getDefault({
+        thunk: { extraArgument: services },
+        serializableCheck: false,
+        immutableCheck: false,
+      }).prepend(outcomes.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,9 @@
+import { createAsyncThunk } from '@reduxjs/toolkit';
+import type { Services } from './services';
+import type { AppDispatch, RootState } from './store';
+
+export const createAppAsyncThunk = createAsyncThunk.withTypes<{
+  state: RootState;
+  dispatch: AppDispatch;
+  extra: Services;
+}>();

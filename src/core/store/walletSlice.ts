@@ -1,0 +1,74 @@
+// The wallet's keys, balance and account key, and the two actions that follow the chain.
+import { createSlice, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import { ZERO_BALANCE, fetchTotalBalance, sumBlance, type WalletBalance } from '../sync/balance';
+import { runSyncWallet, type SyncWalletResult } from '../sync/syncWallet';
+import { createAppAsyncThunk } from './thunk';
+import type { AccountKey, WalletKeys } from './walletTypes';
+
+export interface WalletSliceState {
+  initLoading: boolean;
+  /** Key objects are kept by reference; the store runs no checks that would print them. */
+  keys: WalletKeys;
+  balance: WalletBalance;
+  accountKey?: AccountKey;
+}
+
+const initialState: WalletSliceState = {
+  initLoading: false,
+  keys: { receiveKeys: [], changeKeys: [] },
+  balance: ZERO_BALANCE,
+};
+
+/** Sums the server's balances of every receive and then every change address. */
+export const fetchBalance = createAppAsyncThunk(
+  'wallet/fetchBalance',
+  async (_, { getState, extra }): Promise<WalletBalance> => {
+    const { receiveKeys, changeKeys } = getState().wallet.keys;
+    const addresses = [...receiveKeys, ...changeKeys].map((k) => k.address);
+    return sumBlance(await fetchTotalBalance(extra.rostrum, addresses));
+  },
+);
+
+/** One sync run on the keys of the moment; the main loop holds the sync lock while it runs. */
+export const syncWallet = createAppAsyncThunk(
+  'wallet/syncWallet',
+  (_, { getState, extra }): Promise<SyncWalletResult<WalletKeys>> => {
+    const { keys, accountKey } = getState().wallet;
+    return runSyncWallet(extra, keys, accountKey);
+  },
+);
+
+const walletSlice = createSlice({
+  name: 'wallet',
+  initialState,
+  reducers: {
+    setAccountKey: (state, action: PayloadAction<AccountKey>) => {
+      state.accountKey = action.payload;
+    },
+    setKeys: (state, action: PayloadAction<WalletKeys>) => {
+      state.keys = action.payload as Draft<WalletKeys>;
+    },
+    startInitLoading: (state) => {
+      state.initLoading = true;
+    },
+    stopInitLoading: (state) => {
+      state.initLoading = false;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchBalance.fulfilled, (state, action) => {
+        state.balance = action.payload;
+      })
+      .addCase(syncWallet.fulfilled, (state, action) => {
+        // a run that selected nothing carries a zero balance that must not be shown
+        if (action.payload.updateBalance) state.balance = action.payload.balance;
+        if (action.payload.updateKeys) state.keys = action.payload.walletKeys as Draft<WalletKeys>;
+      });
+  },
+});
+
+export const { setAccountKey, setKeys, startInitLoading, stopInitLoading } = walletSlice.actions;
+export const walletReducer = walletSlice.reducer;
+
+export const walletState = (state: { wallet: WalletSliceState }): WalletSliceState => state.wallet;

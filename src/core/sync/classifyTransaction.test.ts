@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
+import { niftyNft } from '../../../test/support/niftyAddresses';
+import { makeMemoryDb } from '../../../test/support/memoryDb';
+import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { dataOutput, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import type { AppDB } from '../db/database';
+import { NftsRepository } from '../db/nftsRepository';
+import { TokensRepository } from '../db/tokensRepository';
+import { TransactionsRepository } from '../db/transactionsRepository';
+import { NIFTY_TOKEN, defaultNiftyHttp } from '../nifty/niftyProvider';
+import {
+  NftStepQueue,
+  classifyAndSaveTransaction,
+  type ClassifyContext,
+} from './classifyTransaction';
+import type { VerboseTransactionLike } from './verboseTransaction';
+
+const W1 = 'nexa:wallet-receive-0';
+const W2 = 'nexa:wallet-change-0';
+const F = 'nexa:foreign';
+const G = 'nexa:groupG';
+const WALLET = [W1, W2];
+const NOW_MS = 1_800_000_000_500;
+
+let db: AppDB;
+let notices: NoticesRecorder;
+let chain: Map<string, VerboseTransactionLike>;
+let ctx: ClassifyContext;
+let transactions: TransactionsRepository;
+
+beforeEach(() => {
+  db = makeMemoryDb();
+  notices = new NoticesRecorder();
+  chain = new Map();
+  transactions = new TransactionsRepository(db);
+  ctx = {
+    rostrum: {
+      getTransaction: (id) => {
+        const tx = chain.get(id);
+        return tx ? Promise.resolve(tx) : Promise.reject(new Error('No such transaction'));
+      },
+    },
+    transactions,
+    nft: {
+      nfts: new NftsRepository(db),
+      tokens: new TokensRepository(db),
+      http: defaultNiftyHttp,
+      now: () => NOW_MS,
+    },
+    notices,
+    now: () => NOW_MS,
+  };
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  db.close();
+});
+
+function onChain(tx: VerboseTransactionLike): { tx_hash: string; height: unknown } {
+  chain.set(tx.txid, tx);
+  return { tx_hash: tx.txid, height: tx.height };
+}
+
+describe('classifyAndSaveTransaction', () => {
+  it.each<[string, VerboseTransactionLike, { state: string; value: string; payTo: string }]>([
+    [
+      'a payment from someone else',
+      makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 1000), pay(F, 8700)] }),
+      { state: 'incoming', value: '1000', payTo: W1 },
+    ],
+    [
+      'a send with change back to the wallet, the fee left out',
+      makeVerboseTx({ vin: [spend(W1)], vout: [pay(F, 500), pay(W2, 9000)] }),
+      { state: 'outgoing', value: '500', payTo: F },
+    ],
+    [
+      'a payment to the wallet itself',
+      makeVerboseTx({ vin: [spend(W1)], vout: [pay(W2, 500), pay(W1, 9000)] }),
+      { state: 'both', value: '0', payTo: 'Payment to yourself' },
+    ],
+    [
+      'a transaction that spends a wallet input, not first, and pays the wallet nothing',
+      makeVerboseTx({ vin: [spend(F), spend(W2)], vout: [pay(F, 500)] }),
+      { state: 'incoming', value: '0', payTo: W2 },
+    ],
+    [
+      'values beyond a double’s exact range, as big integers',
+      makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 2n ** 60n + 1n), pay(W2, 2n ** 60n)] }),
+      { state: 'incoming', value: String(2n ** 61n + 1n), payTo: W1 },
+    ],
+    [
+      'a coinbase input and a data output',
+      makeVerboseTx({ vin: [{}], vout: [dataOutput, { value_satoshi: 0 }, pay(W1, 5000)] }),
+      { state: 'incoming', value: '5000', payTo: W1 },
+    ],
+    [
+      'a transaction without inputs, outputs or fee',
+      makeVerboseTx({ vin: undefined, vout: null, fee_satoshi: undefined }),
+      { state: 'incoming', value: '0', payTo: '' },
+    ],
+  ])('reads %s', async (_name, tx, expected) => {
+    const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(row).toMatchObject({ idem: tx.txidem, id: tx.txid, ...expected });
+    expect(await transactions.findByIdem(tx.txidem)).toEqual(row);
+  });
+
+  it('stores the token classification of the transaction', async () => {
+    const tx = makeVerboseTx({
+      vin: [spend(F, G, 100n)],
+      vout: [pay(W1, 546, G, 60n), pay(F, 546, G, 40n)],
+    });
+    const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(row).toMatchObject({ txGroupType: 5, group: G, tokenAmount: '60', extraGroup: 'none' });
+  });
+
+  it.each([
+    ['unconfirmed', 0],
+    ['unconfirmed with unconfirmed parents', -1],
+  ])('gives an %s transaction height 0 and the current time', async (_name, height) => {
+    const tx = makeVerboseTx({ height, time: 0, vin: [spend(F)], vout: [pay(W1, 1)] });
+    const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(row).toMatchObject({ height: 0, time: Math.floor(NOW_MS / 1000) });
+  });
+
+  it('replaces the pending row with the confirmed one, noticing it only once', async () => {
+    const pending = makeVerboseTx({ height: 0, vin: [spend(F)], vout: [pay(W1, 1)] });
+    await classifyAndSaveTransaction(onChain(pending), WALLET, 'run-1', ctx);
+    const confirmed = { ...pending, height: 120, time: 1_750_000_000 };
+    await classifyAndSaveTransaction(onChain(confirmed), WALLET, 'run-2', ctx);
+    expect(await transactions.findByIdem(pending.txidem)).toMatchObject({
+      height: 120,
+      time: 1_750_000_000,
+    });
+    expect(notices.calls.map((c) => [c.text, c.options.toastId])).toEqual([
+      ['New transaction received!', 'run-1'],
+    ]);
+  });
+
+  it('keeps one notice on screen for the new transactions of one run', async () => {
+    const txs = [1, 2, 3].map((v) => makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, v)] }));
+    await Promise.all(
+      txs.map((tx) => classifyAndSaveTransaction(onChain(tx), WALLET, 'run-9', ctx)),
+    );
+    expect(notices.calls).toHaveLength(3);
+    expect(notices.shown).toHaveLength(1);
+    expect(notices.shown[0]?.options).toMatchObject({
+      toastId: 'run-9',
+      position: 'top-right',
+      autoClose: 1500,
+      theme: 'dark',
+    });
+  });
+
+  it('stores the row when the notice fails, and says so on the console', async () => {
+    notices.failWith = new Error('toast host gone');
+    const tx = makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 1)] });
+    await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(await transactions.findByIdem(tx.txidem)).toBeDefined();
+    expect(console.error).toHaveBeenCalledWith('failed to notify with toast', 'toast host gone');
+  });
+
+  it.each([
+    ['the transaction cannot be fetched', () => ({ tx_hash: 'ff'.repeat(32), height: 1 })],
+    [
+      'a quantity is outside 64 bits',
+      () => onChain(makeVerboseTx({ vin: [spend(F, G, 2n ** 64n)], vout: [pay(W1, 1, G, 1n)] })),
+    ],
+  ])('fails and stores nothing when %s', async (_name, entry) => {
+    await expect(classifyAndSaveTransaction(entry(), WALLET, 'run-1', ctx)).rejects.toThrow();
+    expect(await transactions.count()).toBe(0);
+  });
+});
+
+describe('NftStepQueue', () => {
+  const step =
+    (log: string[], name: string, ok = true, gate?: Promise<void>) =>
+    async () => {
+      log.push(`start ${name}`);
+      await gate;
+      log.push(`end ${name}`);
+      return ok;
+    };
+
+  it('runs the newer transaction’s step after a slow older one, not alongside it', async () => {
+    const queue = new NftStepQueue();
+    const log: string[] = [];
+    let open = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const receipt = queue.run('nft', { height: 10, order: 0 }, step(log, 'store', true, gate));
+    const sending = queue.run('nft', { height: Infinity, order: 1 }, step(log, 'remove'));
+    await Promise.resolve();
+    open();
+    await Promise.all([receipt, sending]);
+    expect(log).toEqual(['start store', 'end store', 'start remove', 'end remove']);
+  });
+
+  it.each([
+    ['a lower height', { height: 10, order: 5 }],
+    ['the same height, earlier in the run', { height: 20, order: 1 }],
+  ])('skips a step of an older transaction (%s) once a newer one ran', async (_name, rank) => {
+    const queue = new NftStepQueue();
+    const log: string[] = [];
+    await queue.run('nft', { height: 20, order: 2 }, step(log, 'remove'));
+    await queue.run('nft', rank, step(log, 'store'));
+    await queue.run('other', rank, step(log, 'other'));
+    expect(log).toEqual(['start remove', 'end remove', 'start other', 'end other']);
+  });
+
+  it('marks the run incomplete when a step did not succeed', async () => {
+    const queue = new NftStepQueue();
+    await queue.run('nft', { height: 1, order: 0 }, step([], 'store', false));
+    expect(queue.incomplete).toBe(true);
+  });
+});
+
+describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
+  let fake: FakeNifty;
+  const nft = niftyNft(7);
+
+  beforeAll(async () => {
+    fake = await FakeNifty.start();
+  });
+  afterAll(async () => {
+    await fake.close();
+  });
+  beforeEach(() => {
+    ctx = { ...ctx, nft: { ...ctx.nft, http: { ...defaultNiftyHttp, endpoint: fake.endpoint } } };
+    fake.serve(nft.idHex);
+  });
+
+  const nftIn = (address: string) => spend(address, nft.address, 1n);
+  const nftOut = (address: string) => pay(address, 546, nft.address, 1n);
+
+  it.each([
+    ['received', [nftIn(F)], [nftOut(W1)], true],
+    ['bought with a wallet payment first', [spend(W1), nftIn(F)], [nftOut(W1), pay(F, 900)], true],
+    ['moved between wallet addresses', [nftIn(W1)], [nftOut(W2)], true],
+    ['sent away', [nftIn(W1)], [nftOut(F)], false],
+    ['sold, the buyer paying first', [spend(F), nftIn(W2)], [nftOut(F), pay(W1, 900)], false],
+  ])(
+    'keeps the NFT row exactly when the wallet holds it after it is %s',
+    async (_n, vin, vout, held) => {
+      const nfts = new NftsRepository(db);
+      if (!held)
+        await nfts.upsert({
+          tokenIdHex: nft.idHex,
+          token: nft.address,
+          parentGroup: NIFTY_TOKEN.token,
+          addedTime: 1,
+          zipData: makeNftArchive(),
+        });
+      const tx = makeVerboseTx({ vin, vout });
+      const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+      expect(row.group).toBe(nft.address);
+      expect(row.extraGroup).toBe(NIFTY_TOKEN.token);
+      expect((await nfts.findById(nft.idHex)) !== undefined).toBe(held);
+    },
+  );
+
+  it('stores the transaction with the NiftyArt group when the download fails', async () => {
+    fake.behave(nft.idHex, { kind: 'error', status: 500, body: '' });
+    const tx = makeVerboseTx({ vin: [nftIn(F)], vout: [nftOut(W1)] });
+    await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(await transactions.findByIdem(tx.txidem)).toMatchObject({
+      extraGroup: NIFTY_TOKEN.token,
+    });
+    expect(console.error).toHaveBeenCalledWith('failed to fetch NFT from nifty', expect.anything());
+  });
+});

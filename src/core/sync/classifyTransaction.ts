@@ -1,0 +1,146 @@
+// Fetches one history entry's transaction, reads it from the wallet's side and stores the row.
+import type { TransactionEntity, TxState } from '../db/entities';
+import type { TransactionsRepository } from '../db/transactionsRepository';
+import { fetchAndSaveNFT, removeLocalNFT, type NftStoreDeps } from '../nifty/nftStore';
+import { NIFTY_TOKEN, NiftyProvider } from '../nifty/niftyProvider';
+import { NEW_TRANSACTION_NOTICE, newTransactionNoticeOptions, type Notices } from '../notices';
+import { currentTimestamp } from '../utils/time';
+import { serverInteger, serverNumber } from './serverNumbers';
+import { NO_GROUP_TEXT, classifyTokenTransaction } from './tokenClassification';
+import {
+  readAddressedOutputs,
+  readInputs,
+  type VerboseTransactionLike,
+} from './verboseTransaction';
+
+export interface HistoryEntryLike {
+  readonly tx_hash: string;
+  readonly height?: unknown;
+}
+
+export interface ClassifyContext {
+  readonly rostrum: {
+    getTransaction(id: string, verbose?: boolean): Promise<VerboseTransactionLike>;
+  };
+  readonly transactions: Pick<TransactionsRepository, 'upsert' | 'findByIdem'>;
+  readonly nft: NftStoreDeps;
+  readonly notices: Notices;
+  /** Milliseconds since the epoch. */
+  readonly now: () => number;
+}
+
+/**
+ * Fetches, classifies and stores the transaction of a history entry.
+ * `nftSteps` orders the NFT steps of one sync run; `order` is the entry's place in that run.
+ * @throws when the transaction cannot be fetched or the row cannot be stored
+ */
+export async function classifyAndSaveTransaction(
+  entry: HistoryEntryLike,
+  walletAddresses: readonly string[],
+  correlationId: string,
+  ctx: ClassifyContext,
+  nftSteps: NftStepQueue = new NftStepQueue(),
+  order = 0,
+): Promise<TransactionEntity> {
+  const tx = await ctx.rostrum.getTransaction(entry.tx_hash, true);
+  const wallet = new Set(walletAddresses);
+  const inputs = readInputs(tx, wallet);
+  const outputs = readAddressedOutputs(tx, wallet);
+
+  const outgoing = inputs[0]?.mine === true;
+  const incoming = !outgoing || outputs.every((o) => o.mine);
+  const state: TxState = outgoing && incoming ? 'both' : outgoing ? 'outgoing' : 'incoming';
+
+  // heights at or below 0 all mean "not in a block yet"
+  const height = serverNumber(tx.height, 'height');
+  const confirmed = height > 0;
+
+  let value = '0';
+  let payTo = 'Payment to yourself';
+  if (state !== 'both') {
+    const paid = outputs.filter((o) => o.mine === (state === 'incoming'));
+    value = paid.reduce((s, o) => s + serverInteger(o.value, 'value_satoshi'), 0n).toString();
+    // an incoming transaction that pays the wallet nothing names the wallet input it spent
+    payTo = paid[0]?.address ?? inputs.find((i) => i.mine)?.address ?? '';
+  }
+
+  const tokens = classifyTokenTransaction(inputs, outputs, state);
+  let extraGroup = tokens.extraGroup;
+  if (tokens.group !== NO_GROUP_TEXT && NiftyProvider.isNiftySubgroup(tokens.group)) {
+    const nftGroup = tokens.group;
+    // the wallet holds the NFT after this transaction exactly when an output to it carries the NFT
+    const held = outputs.some((o) => o.mine && o.group === nftGroup && o.quantity > 0n);
+    await nftSteps.run(nftGroup, { height: confirmed ? height : Infinity, order }, () =>
+      held
+        ? fetchAndSaveNFT(nftGroup, NIFTY_TOKEN.token, ctx.nft)
+        : removeLocalNFT(nftGroup, ctx.nft),
+    );
+    extraGroup = NIFTY_TOKEN.token;
+  }
+
+  const row: TransactionEntity = {
+    idem: tx.txidem,
+    id: tx.txid,
+    height: confirmed ? height : 0,
+    time: confirmed ? serverNumber(tx.time, 'time') : currentTimestamp(ctx.now),
+    fee: serverNumber(tx.fee_satoshi, 'fee_satoshi'),
+    state,
+    value,
+    payTo,
+    txGroupType: tokens.txGroupType,
+    group: tokens.group,
+    tokenAmount: tokens.tokenAmount,
+    extraGroup,
+  };
+  // asks whether the row exists, so it must run before the row is stored
+  await notifyIfNeeded(row.idem, correlationId, ctx);
+  await ctx.transactions.upsert(row);
+  return row;
+}
+
+/** Shows the new-transaction notice when no row with that idem is stored yet. */
+export async function notifyIfNeeded(
+  idem: string,
+  correlationId: string,
+  ctx: Pick<ClassifyContext, 'transactions' | 'notices'>,
+): Promise<void> {
+  try {
+    if (!(await ctx.transactions.findByIdem(idem))) {
+      ctx.notices.info(NEW_TRANSACTION_NOTICE, newTransactionNoticeOptions(correlationId));
+    }
+  } catch (e) {
+    console.error('failed to notify with toast', e instanceof Error ? e.message : e);
+  }
+}
+
+interface StepRank {
+  /** Infinity while unconfirmed: a pending transaction is the newest. */
+  readonly height: number;
+  readonly order: number;
+}
+
+const isOlder = (a: StepRank, b: StepRank): boolean =>
+  a.height < b.height || (a.height === b.height && a.order < b.order);
+
+/**
+ * Runs the NFT steps of one sync run one after another per NFT, and skips a step whose
+ * transaction is older than one whose step already ran: when a run finds an NFT both received
+ * and sent on, the slow download of the receipt must not bring back a row the sending removed.
+ */
+export class NftStepQueue {
+  /** Set when a step failed: the run must not advance the stored height, so it is retried. */
+  incomplete = false;
+  private readonly chains = new Map<string, { tail: Promise<void>; newest?: StepRank }>();
+
+  run(nft: string, rank: StepRank, step: () => Promise<boolean>): Promise<void> {
+    const chain = this.chains.get(nft) ?? { tail: Promise.resolve() };
+    this.chains.set(nft, chain);
+    const next = chain.tail.then(async () => {
+      if (chain.newest && isOlder(rank, chain.newest)) return;
+      chain.newest = rank;
+      if (!(await step())) this.incomplete = true;
+    });
+    chain.tail = next.catch(() => undefined);
+    return next;
+  }
+}

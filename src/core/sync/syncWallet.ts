@@ -1,0 +1,147 @@
+// One synchronisation run: histories, classification of what is new or pending, address growth,
+// balance and the stored height.
+import {
+  ZERO_BALANCE,
+  fetchTotalBalance,
+  sumBlance,
+  type BalanceRostrum,
+  type WalletBalance,
+} from './balance';
+import {
+  NftStepQueue,
+  classifyAndSaveTransaction,
+  type ClassifyContext,
+} from './classifyTransaction';
+import { fetchTransactionHistory, type HistoryRostrum } from './history';
+
+export interface AddressKeyLike {
+  readonly address: string;
+}
+
+export interface WalletKeysLike<K extends AddressKeyLike = AddressKeyLike> {
+  readonly receiveKeys: readonly K[];
+  readonly changeKeys: readonly K[];
+}
+
+export interface WalletIndexesLike {
+  readonly receiveIndex: number;
+  readonly changeIndex: number;
+}
+
+export interface SyncStorage {
+  getTransactionsStatus(): { height: number };
+  setTransactionsStatus(status: { height: number }): void;
+  getWalletIndexes(): WalletIndexesLike;
+  saveWalletIndexes(indexes: WalletIndexesLike): void;
+}
+
+export interface SyncContext<Keys extends WalletKeysLike, Account> extends ClassifyContext {
+  readonly rostrum: ClassifyContext['rostrum'] & HistoryRostrum & BalanceRostrum;
+  readonly storage: SyncStorage;
+  /** Derives receive keys rFrom..rEnd-1 and change keys cFrom..cEnd-1 of the account. */
+  readonly deriveKeys: (
+    account: Account,
+    rFrom: number,
+    rEnd: number,
+    cFrom: number,
+    cEnd: number,
+  ) => Keys;
+  readonly randomUUID: () => string;
+}
+
+export interface SyncWalletResult<Keys> {
+  readonly updateBalance: boolean;
+  readonly updateKeys: boolean;
+  /** "0" and "0" unless `updateBalance`. */
+  readonly balance: WalletBalance;
+  readonly walletKeys: Keys;
+}
+
+const addressesOf = (keys: WalletKeysLike): string[] => [
+  ...keys.receiveKeys.map((k) => k.address),
+  ...keys.changeKeys.map((k) => k.address),
+];
+
+/** Waits for every promise; answers the first failure in time, if any. */
+async function settleAll(
+  promises: readonly Promise<unknown>[],
+): Promise<{ error: unknown } | undefined> {
+  let first: { error: unknown } | undefined;
+  await Promise.all(
+    promises.map((p) =>
+      p.catch((error: unknown) => {
+        first ??= { error };
+      }),
+    ),
+  );
+  return first;
+}
+
+/**
+ * Runs one sync on the keys the wallet had when it started.
+ * @throws the first failure of a history read, the balance fetch or a classification, but only
+ * once every request and classification it started has settled
+ */
+export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
+  ctx: SyncContext<Keys, Account>,
+  keys: Keys,
+  accountKey: Account | undefined,
+): Promise<SyncWalletResult<Keys>> {
+  const fromHeight = ctx.storage.getTransactionsStatus().height;
+  const receive = keys.receiveKeys.map((k) => k.address);
+  const change = keys.changeKeys.map((k) => k.address);
+  const walletAddresses = [...receive, ...change];
+
+  const receiveRead = fetchTransactionHistory(ctx.rostrum, receive, fromHeight);
+  const changeRead = fetchTransactionHistory(ctx.rostrum, change, fromHeight);
+  // a failing list still lets the other one finish, so nothing of this run outlives it
+  const readFailure = await settleAll([receiveRead, changeRead]);
+  if (readFailure) throw readFailure.error;
+  const [receiveHistory, changeHistory] = [await receiveRead, await changeRead];
+
+  const merged = new Map(receiveHistory.txs);
+  for (const [hash, entry] of changeHistory.txs) merged.set(hash, entry);
+
+  const correlationId = ctx.randomUUID();
+  const nftSteps = new NftStepQueue();
+  const classifications = [...merged.values()].map((entry, order) =>
+    classifyAndSaveTransaction(entry, walletAddresses, correlationId, ctx, nftSteps, order),
+  );
+  const classified = settleAll(classifications);
+  const updateBalance = classifications.length > 0;
+
+  let updateKeys = false;
+  let walletKeys = keys;
+  let balance = ZERO_BALANCE;
+  try {
+    if (updateBalance) {
+      const stored = ctx.storage.getWalletIndexes();
+      // lists never shrink: an address once handed out as the receive address stays watched
+      const receiveCount = Math.max(receiveHistory.index + 1, stored.receiveIndex, receive.length);
+      const changeCount = Math.max(changeHistory.index + 1, stored.changeIndex, change.length);
+      if (
+        stored.receiveIndex < receiveCount ||
+        stored.changeIndex < changeCount ||
+        receive.length < receiveCount ||
+        change.length < changeCount
+      ) {
+        if (accountKey === undefined) throw new Error('wallet keys are not loaded');
+        walletKeys = ctx.deriveKeys(accountKey, 0, receiveCount, 0, changeCount);
+        ctx.storage.saveWalletIndexes({ receiveIndex: receiveCount, changeIndex: changeCount });
+        updateKeys = true;
+      }
+      balance = sumBlance(await fetchTotalBalance(ctx.rostrum, addressesOf(walletKeys)));
+    }
+  } catch (e) {
+    await classified;
+    throw e;
+  }
+  const classifyFailure = await classified;
+  if (classifyFailure) throw classifyFailure.error;
+
+  const lastHeight = Math.max(receiveHistory.lastHeight, changeHistory.lastHeight);
+  // an NFT that could not be fetched or removed is tried again by the next run
+  if (lastHeight > fromHeight && !nftSteps.incomplete)
+    ctx.storage.setTransactionsStatus({ height: lastHeight });
+  return { updateBalance, updateKeys, balance, walletKeys };
+}

@@ -1,0 +1,51 @@
+// Builders of the server's verbose transactions, naming only what a test is about.
+import type {
+  VerboseInputLike,
+  VerboseOutputLike,
+  VerboseTransactionLike,
+} from '../../src/core/sync/verboseTransaction';
+
+let counter = 0;
+
+/** An input spending from `address`, optionally carrying tokens or an authority of `group`. */
+export function spend(address: string, group?: string, quantity?: bigint): VerboseInputLike {
+  return group === undefined
+    ? { addresses: [address] }
+    : { addresses: [address], group, groupQuantity: quantity };
+}
+
+/** An output paying `value` satoshis to `address`, optionally carrying a group quantity. */
+export function pay(
+  address: string,
+  value: number | bigint,
+  group?: string,
+  quantity?: bigint,
+): VerboseOutputLike {
+  return {
+    value_satoshi: value,
+    scriptPubKey:
+      group === undefined
+        ? { addresses: [address] }
+        : { addresses: [address], group, groupQuantity: quantity },
+  };
+}
+
+/** A data output: no address, zero value. */
+export const dataOutput: VerboseOutputLike = { value_satoshi: 0, scriptPubKey: { addresses: [] } };
+
+export function makeVerboseTx(
+  fields: Partial<VerboseTransactionLike> = {},
+): VerboseTransactionLike {
+  counter++;
+  const hex = counter.toString(16).padStart(8, '0');
+  return {
+    txid: `1d${hex}`.padEnd(64, '0'),
+    txidem: `1e${hex}`.padEnd(64, '0'),
+    height: 100,
+    time: 1_700_000_000,
+    fee_satoshi: 300,
+    vin: [],
+    vout: [],
+    ...fields,
+  };
+}
