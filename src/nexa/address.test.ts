@@ -119,6 +119,7 @@ describe('isValid and getValidationError', () => {
     ['19 bytes as P2PKH', new Uint8Array(19), 'livenet', 'P2PKH', false],
     ['40 bytes as GROUP', new Uint8Array(40), 'livenet', 'GROUP', true],
     ['a number', 12, 'livenet', 'P2PKH', false],
+    ['a text with an unknown network', templateText, 'bitcoin', undefined, false],
     ['nothing', undefined, undefined, undefined, false],
   ])('%s: %s', (_, data, network, type, ok) => {
     expect(Address.isValid(data, network, type)).toBe(ok);

@@ -229,7 +229,7 @@ export class Address {
     if (typeof text !== 'string') throw new TypeError('data parameter supplied is not a string.');
     if (text.length < MIN_TEXT) throw new Error('Invalid Address string provided');
     if (text.length > MAX_TEXT) throw new TypeError('address string is too long');
-    const { payload } = decodeCashAddr(text.trim());
+    const { payload } = decodeCashAddr(text);
     return {
       hashBuffer: payload,
       network: resolveNetwork(network),
@@ -251,6 +251,9 @@ export class Address {
    */
   static getValidationError(data: unknown, network?: NetworkArg, type?: string): Error | undefined {
     try {
+      if (network != null && !Networks.get(network)) {
+        return new TypeError('Second argument must be "livenet", "testnet", or "regtest".');
+      }
       let payload = data;
       let net: NetworkArg = network;
       let t = type;

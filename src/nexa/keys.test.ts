@@ -134,6 +134,16 @@ describe('Signature forms', () => {
     expect(bytesToHex(sig.toTxFormat())).toBe(hex);
   });
 
+  it('a Schnorr signature with a type byte that happens to start like DER', () => {
+    const bytes = new Uint8Array(65).fill(0x55);
+    bytes[0] = 0x30;
+    bytes[1] = 62;
+    bytes[64] = 1;
+    const sig = Signature.fromTxFormat(bytes);
+    expect(sig.isSchnorr).toBe(true);
+    expect(sig.nhashtype).toBe(1);
+  });
+
   it('the default Schnorr type adds no byte', () => {
     expect(Signature.fromTxString(schnorr64).toDER()).toHaveLength(64);
     expect(Signature.SIGHASH_NEXA_ALL).toBe(0);

@@ -65,9 +65,14 @@ export class Signature {
    */
   static fromTxFormat(bytes: Uint8Array): Signature {
     if (bytes.length >= 9 && bytes[0] === 0x30 && bytes[1] === bytes.length - 3) {
-      const sig = Signature.fromDER(bytes.subarray(0, bytes.length - 1));
-      sig.nhashtype = bytes[bytes.length - 1]!;
-      return sig;
+      try {
+        const sig = Signature.fromDER(bytes.subarray(0, bytes.length - 1));
+        sig.nhashtype = bytes[bytes.length - 1]!;
+        return sig;
+      } catch (e) {
+        // a Schnorr signature with a type byte can start like DER by chance
+        if (bytes.length < 65 || bytes.length > 67) throw e;
+      }
     }
     if (bytes.length === 64) return Signature.fromSchnorr(bytes);
     if (bytes.length > 64 && bytes.length <= 67) {
