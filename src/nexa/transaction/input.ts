@@ -8,7 +8,7 @@ import { InvalidArgument, InvalidArgumentType } from '../errors';
 import type { PrivateKey } from '../privateKey';
 import type { Script } from '../script';
 import { UNRECOGNIZED_INPUT_MESSAGE, UnableToVerifySignature } from './errors';
-import { Output, toSatoshisBig, toScript } from './output';
+import { HeldScript, Output, toSatoshisBig } from './output';
 import type { Amount, OutputRecord } from './output';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
@@ -65,8 +65,7 @@ export class Input {
   sequenceNumber: number;
   output: Output | undefined;
   #amount: bigint;
-  #script: Script;
-  #scriptBuffer: Uint8Array;
+  #held: HeldScript;
 
   constructor(record: InputRecord) {
     if (typeof record !== 'object' || (record as unknown) === null) {
@@ -97,22 +96,21 @@ export class Input {
     if (record.amount !== undefined) this.#amount = toSatoshisBig(record.amount, 'amount');
     else if (this.output) this.#amount = this.output.satoshisBig;
     else throw new InvalidArgument('"amount" is required when the spent output is not given');
-    this.#script = toScript(record.script ?? new Uint8Array(0));
-    this.#scriptBuffer = this.#script.toBuffer();
+    this.#held = new HeldScript(record.script ?? new Uint8Array(0));
   }
 
-  /** The unlocking script. */
+  /** The unlocking script. @throws InvalidArgument when its bytes do not parse. */
   get script(): Script {
-    return this.#script;
+    return this.#held.script;
   }
 
+  /** The unlocking script's bytes, as written. */
   get _scriptBuffer(): Uint8Array {
-    return this.#scriptBuffer;
+    return this.#held.bytes;
   }
 
   setScript(script: Script | Uint8Array | string): this {
-    this.#script = toScript(script);
-    this.#scriptBuffer = this.#script.toBuffer();
+    this.#held = new HeldScript(script);
     return this;
   }
 
@@ -132,8 +130,8 @@ export class Input {
   toBufferWriter(writer: BufferWriter = new BufferWriter()): BufferWriter {
     writer.writeUInt8(this.type);
     writer.writeReverse(this.prevTxId);
-    writer.writeVarintNum(this.#scriptBuffer.length);
-    writer.write(this.#scriptBuffer);
+    writer.writeVarintNum(this.#held.bytes.length);
+    writer.write(this.#held.bytes);
     writer.writeUInt32LE(this.sequenceNumber);
     writer.writeUInt64LEBN(this.#amount);
     return writer;
@@ -167,7 +165,7 @@ export class Input {
       prevTxId: toHex(this.prevTxId),
       outputIndex: this.outputIndex,
       sequenceNumber: this.sequenceNumber,
-      script: toHex(this.#scriptBuffer),
+      script: toHex(this.#held.bytes),
       amount: this.#amount.toString(),
     };
     return this.output ? { ...base, output: this.output.toObject() } : base;
@@ -211,7 +209,7 @@ export class Input {
   }
 
   clearSignatures(): this {
-    return this.#scriptBuffer.length === 0 ? this : this.setScript(new Uint8Array(0));
+    return this.#held.bytes.length === 0 ? this : this.setScript(new Uint8Array(0));
   }
 
   isFullySigned(): boolean {
@@ -225,6 +223,6 @@ export class Input {
 
   /** Base inputs carry no estimate of their own: the outpoint, amount and the script held now. */
   _estimateSize(): number {
-    return 1 + OUTPOINT_SIZE + 1 + this.#scriptBuffer.length + 4 + 8;
+    return 1 + OUTPOINT_SIZE + 1 + this.#held.bytes.length + 4 + 8;
   }
 }

@@ -36,18 +36,39 @@ export function toSatoshisBig(value: Amount, what = 'satoshis'): bigint {
   return n;
 }
 
-/** A script from a `Script`, its bytes or its hex text. */
-export function toScript(value: Script | Uint8Array | string, what = 'script'): Script {
-  if (value instanceof Script) return value;
-  if (isBuffer(value)) return Script.fromBuffer(value);
-  if (typeof value === 'string') return Script.fromBuffer(fromHex(value));
-  throw new InvalidArgumentType(`Invalid Argument for ${what}, expected Script, bytes or hex`);
+/**
+ * A script held as its bytes, which are what the wire carries (chain data need not parse), with
+ * the parsed form made on demand. A `Script` given here is captured: editing it later changes
+ * nothing held.
+ */
+export class HeldScript {
+  readonly bytes: Uint8Array;
+  #parsed: Script | undefined;
+
+  constructor(value: Script | Uint8Array | string, what = 'script') {
+    if (value instanceof Script) {
+      this.bytes = value.toBuffer();
+      this.#parsed = value;
+    } else if (isBuffer(value)) {
+      this.bytes = Uint8Array.from(value);
+    } else if (typeof value === 'string') {
+      this.bytes = fromHex(value);
+    } else {
+      throw new InvalidArgumentType(`Invalid Argument for ${what}, expected Script, bytes or hex`);
+    }
+  }
+
+  /** @throws InvalidArgument for bytes that do not parse as a script. */
+  get script(): Script {
+    this.#parsed ??= Script.fromBuffer(this.bytes);
+    return this.#parsed;
+  }
 }
 
 export class Output {
   type: number;
   #satoshis: bigint;
-  #script: Script;
+  #held: HeldScript;
 
   constructor(record: OutputRecord) {
     if (typeof record !== 'object' || (record as unknown) === null) {
@@ -59,15 +80,21 @@ export class Output {
     }
     this.type = type;
     this.#satoshis = toSatoshisBig(record.satoshis);
-    this.#script = toScript(record.script);
+    this.#held = new HeldScript(record.script);
   }
 
+  /** The locking script. @throws InvalidArgument when its bytes do not parse. */
   get script(): Script {
-    return this.#script;
+    return this.#held.script;
   }
 
   set script(value: Script | Uint8Array | string) {
-    this.#script = toScript(value);
+    this.#held = new HeldScript(value);
+  }
+
+  /** The locking script's bytes, as written. */
+  get scriptBuffer(): Uint8Array {
+    return this.#held.bytes;
   }
 
   /** The amount in satoshis; every valid amount fits a double exactly. */
@@ -89,7 +116,7 @@ export class Output {
   }
 
   toBufferWriter(writer: BufferWriter = new BufferWriter()): BufferWriter {
-    const script = this.#script.toBuffer();
+    const script = this.#held.bytes;
     writer.writeUInt8(this.type);
     writer.writeUInt64LEBN(this.#satoshis);
     writer.writeVarintNum(script.length);
@@ -103,11 +130,11 @@ export class Output {
 
   /** Script length + one byte for its length (whatever it is) + amount + type. */
   _estimateSize(): number {
-    return this.#script.toBuffer().length + 1 + 8 + 1;
+    return this.#held.bytes.length + 1 + 8 + 1;
   }
 
   toObject(): OutputObject {
-    return { type: this.type, satoshis: this.satoshis, script: toHex(this.#script.toBuffer()) };
+    return { type: this.type, satoshis: this.satoshis, script: toHex(this.#held.bytes) };
   }
 
   toJSON(): OutputObject {

@@ -28,21 +28,23 @@ export class PublicKeyTemplateInput extends Input {
   /** Unlocking script size counted by the estimate: key push script and a 64-byte signature. */
   static readonly SCRIPT_MAX_SIZE = 100;
 
-  #templateHash: { script: Script; hash: Uint8Array | undefined } | undefined;
+  #templateHash: { script: Uint8Array; hash: Uint8Array | undefined } | undefined;
 
   /**
    * The constraint hash of the spent output. Signing with many keys asks it once per key, so it is
-   * kept for as long as the output holds the same script object (scripts are replaced, not edited).
+   * kept for as long as the output holds the same script bytes.
    */
   #spentTemplateHash(output: Output): Uint8Array | undefined {
-    if (this.#templateHash?.script !== output.script) {
+    const bytes = output.scriptBuffer;
+    if (this.#templateHash?.script !== bytes) {
       let hash: Uint8Array | undefined;
       try {
         hash = output.script.getPublicKeyTemplate();
       } catch {
+        // a locking script that does not parse is no template
         hash = undefined;
       }
-      this.#templateHash = { script: output.script, hash };
+      this.#templateHash = { script: bytes, hash };
     }
     return this.#templateHash.hash;
   }

@@ -1,5 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import fc from 'fast-check';
 import vector from '../../../test/vectors/transaction/mainnet-tx-1.json';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
 import { BufferReader } from '../bufferReader';
@@ -208,6 +209,15 @@ describe('construction and parsing', () => {
     expect(() => new Transaction(hex)).toThrow();
   });
 
+  it('keeps script bytes that do not parse as a script', () => {
+    // one output whose script is a push of 2 bytes with only 1 present
+    const hex = '00' + '00' + '01' + '00' + '0000000000000000' + '02' + '0201' + '00000000';
+    const tx = new Transaction(hex);
+    expect(tx.uncheckedSerialize()).toBe(hex);
+    expect(bytesToHex(tx.outputs[0]!.scriptBuffer)).toBe('0201');
+    expect(() => tx.outputs[0]!.script).toThrow('Invalid script');
+  });
+
   it('reads the version as one byte', () => {
     const hex = 'fd' + EMPTY_FULL.slice(2);
     const tx = new Transaction(hex);
@@ -258,5 +268,42 @@ describe('serialization checks', () => {
       'Block height must be below 500000000',
     );
     expect(() => tx.lockUntilBlockHeight(-1)).toThrow('natural number');
+  });
+});
+
+describe('round trip', () => {
+  const bytes = (min: number, max: number) => fc.uint8Array({ minLength: min, maxLength: max });
+  const inputArb = fc.record({
+    prevTxId: bytes(32, 32),
+    script: bytes(0, 300),
+    sequenceNumber: fc.integer({ min: 0, max: 0xffffffff }),
+    amount: fc.bigInt({ min: 0n, max: 2n ** 64n - 1n }),
+  });
+  const outputArb = fc.record({
+    type: fc.integer({ min: 0, max: 255 }),
+    script: bytes(0, 300),
+    satoshis: fc.bigInt({ min: 0n, max: 2n ** 64n - 1n }),
+  });
+
+  it('parses what it writes, and the idem ignores the unlocking scripts', () => {
+    fc.assert(
+      fc.property(
+        fc.array(inputArb, { maxLength: 5 }),
+        fc.array(outputArb, { maxLength: 5 }),
+        fc.integer({ min: 0, max: 0xffffffff }),
+        (inputs, outputs, nLockTime) => {
+          const tx = new Transaction();
+          for (const i of inputs) tx.inputs.push(new Input(i));
+          for (const o of outputs) tx.outputs.push(new Output(o));
+          tx.nLockTime = nLockTime;
+          const again = new Transaction(tx.toBuffer());
+          expect(again.uncheckedSerialize()).toBe(tx.uncheckedSerialize());
+          expect(again.id).toBe(tx.id);
+          again.inputs.forEach((input) => input.setScript(new Uint8Array(0)));
+          expect(again.idem).toBe(tx.idem);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
