@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
+import { startHost } from '../src/main/host';
 import { findOnPath, resolveChromium } from '../src/main/paths';
+import { FakeRostrum } from '../test/support/fakeRostrum';
 import { report } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -93,6 +95,68 @@ function npmStart(display: string): Promise<number> {
   });
 }
 
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PASSWORD = 'Tokens4ever';
+
+/**
+ * Milliseconds from the password's submit to the wallet page painted with the balance answered
+ * by the fake server, in the real window; one wallet restored first, then opened `rounds` times.
+ */
+async function unlock(executable: string, display: string, rounds: number): Promise<number[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrano-bench-unlock-'));
+  const server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
+  const host = await startHost({
+    chromium: executable,
+    profileDir: join(dir, 'profile'),
+    env: { DISPLAY: display },
+    saveDialog: () => Promise.resolve(undefined),
+    opener: () => undefined,
+  });
+  const { page } = host;
+  const useServer = () =>
+    page.evaluate((params) => {
+      localStorage.setItem('rostrum-params', JSON.stringify(params));
+    }, server.params);
+  try {
+    await useServer();
+    await page.reload();
+    await page.getByRole('button', { name: 'Restore Wallet' }).click();
+    const words = PHRASE.split(' ');
+    for (const [i, word] of words.entries()) {
+      await page.getByLabel(`${i + 1}.`, { exact: true }).fill(word);
+    }
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await server.waitForRequest('blockchain.address.get_balance');
+
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      await useServer();
+      await page.reload();
+      await page.getByRole('button', { name: 'Open Wallet' }).click();
+      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+      const asked = server.requestsOf('blockchain.address.get_balance').length;
+      const balance = server.waitForRequests('blockchain.address.get_balance', asked + 1);
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await balance;
+      await page.getByRole('heading', { name: 'Wallet' }).waitFor();
+      await page.evaluate(
+        () =>
+          new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+      );
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    await host.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -108,9 +172,11 @@ export async function run(): Promise<void> {
       blank.push(await blankPage(executable, display));
       started.push(await npmStart(display));
     }
+    const unlocked = await unlock(executable, display, ROUNDS);
     const blankMs = median(blank);
-    report('window: start-up against a blank page in the same Chromium (median of 3)', {
+    report('window: against a blank page opened in the same Chromium (medians of 3)', {
       'npm start to welcome shown / blank page': median(started) / blankMs,
+      'password submit to wallet page with balance / blank page': median(unlocked) / blankMs,
     });
   } finally {
     child.kill();
