@@ -3,14 +3,19 @@ import type { Script } from '../script';
 import { Input } from './input';
 import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
 import { ScriptTemplateInput } from './scriptTemplateInput';
+import { PublicKeyHashInput, PublicKeyInput } from './singleKeyInputs';
 
 export const InputIndex = Object.assign(Input, {
+  PublicKey: PublicKeyInput,
+  PublicKeyHash: PublicKeyHashInput,
   PublicKeyTemplate: PublicKeyTemplateInput,
   ScriptTemplate: ScriptTemplateInput,
 });
 
 /** The single-key input kind that spends a locking script; the base input for any other. */
 export function inputKindFor(script: Script): typeof Input {
+  if (script.isPublicKeyHashOut()) return PublicKeyHashInput;
+  if (script.isPublicKeyOut()) return PublicKeyInput;
   if (script.isPublicKeyTemplateOut() || script.isGroupedPublicKeyTemplateOut()) {
     return PublicKeyTemplateInput;
   }

@@ -1,6 +1,7 @@
 import vector from '../../../test/vectors/transaction/mainnet-tx-1.json';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
 import { hexToBytes } from '@noble/hashes/utils.js';
+import { Address } from '../address';
 import { Opcode } from '../opcode';
 import { PublicKey } from '../publicKey';
 import { Script } from '../script';
@@ -11,6 +12,7 @@ import { Input } from './input';
 import { PublicKeyTemplateInput, PUBLIC_KEY_TEMPLATE_SUBSCRIPT } from './publicKeyTemplateInput';
 import { ScriptTemplateInput } from './scriptTemplateInput';
 import { Sighash } from './sighash';
+import { PublicKeyHashInput, PublicKeyInput } from './singleKeyInputs';
 import { Transaction } from './transaction';
 
 const alice = testKey(1);
@@ -295,5 +297,50 @@ describe('Input', () => {
     const input = new Input({ prevTxId: hexToBytes(outpoint(1)), amount: 1n });
     expect(input.isRecognized).toBe(false);
     expect(() => input.isFullySigned()).toThrow(UnableToVerifySignature);
+  });
+});
+
+describe('single-key inputs', () => {
+  const p2pkh = Address.fromPublicKey(alice.publicKey, undefined, 'P2PKH').toString();
+
+  it('signs a pay-to-public-key-hash input over its locking script', () => {
+    const tx = new Transaction()
+      .from(makeUtxo({ address: p2pkh, satoshis: 3000 }))
+      .to(templateAddress(bob), 2000);
+    const input = tx.inputs[0]!;
+    expect(input).toBeInstanceOf(PublicKeyHashInput);
+    expect(input._estimateSize()).toBe(145);
+    tx.sign(bob);
+    expect(tx.isFullySigned()).toBe(false);
+    tx.sign(alice);
+    expect(tx.isFullySigned()).toBe(true);
+    const [sig, key] = input.script.chunks;
+    expect(
+      tx.verifySignature(
+        Signature.fromSchnorr(sig!.buf!),
+        new PublicKey(key!.buf!),
+        0,
+        input.output!.scriptBuffer,
+        input.amountBN,
+      ),
+    ).toBe(true);
+    expect(new Transaction(tx.serialize()).id).toBe(tx.id);
+  });
+
+  it('signs a pay-to-public-key input with its key only', () => {
+    const tx = new Transaction();
+    tx.addInput(
+      new PublicKeyInput({
+        prevTxId: outpoint(4),
+        output: { script: Script.buildPublicKeyOut(alice.publicKey), satoshis: 3000 },
+      }),
+    );
+    tx.to(templateAddress(bob), 2000);
+    expect(tx.inputs[0]!._estimateSize()).toBe(111);
+    tx.sign(bob);
+    expect(tx.isFullySigned()).toBe(false);
+    tx.sign(alice);
+    expect(tx.isFullySigned()).toBe(true);
+    expect(tx.inputs[0]!._scriptBuffer.length).toBe(65);
   });
 });

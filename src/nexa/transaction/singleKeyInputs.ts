@@ -1,0 +1,166 @@
+// Inputs that spend plain single-key outputs (pay-to-public-key-hash and pay-to-public-key): the
+// signed subscript is the spent locking script itself.
+import { equals, toHex } from '../buffer';
+import { InvalidState } from '../errors';
+import { sha256ripemd160 } from '../hash';
+import { PrivateKey } from '../privateKey';
+import type { PublicKey } from '../publicKey';
+import { Script } from '../script';
+import type { Signature } from '../signature';
+import { Input } from './input';
+import { Output } from './output';
+import { Sighash } from './sighash';
+import type { SighashHashes, SigningMethod } from './sighash';
+import type { Transaction } from './transaction';
+import { TransactionSignature } from './transactionSignature';
+
+/** The script bytes of a signature: 64 bytes, plus the type byte unless it is the default. */
+function signatureBytes(signature: Signature, sigtype: number): Uint8Array {
+  const body = signature.toDER();
+  return sigtype === Sighash.SIGHASH_NEXA_ALL ? body : Uint8Array.of(...body, sigtype);
+}
+
+abstract class SingleKeyInput extends Input {
+  /** Whether `key` is the one the spent locking script names. */
+  protected abstract spendableBy(script: Script, key: PublicKey): boolean;
+
+  protected abstract unlockingScript(signature: TransactionSignature): Script;
+
+  #spent(): Output {
+    const output = this.output;
+    if (!(output instanceof Output)) {
+      throw new InvalidState('the spent output of this input is missing');
+    }
+    return output;
+  }
+
+  override getSignatures(
+    transaction: Transaction,
+    privateKey: PrivateKey,
+    index: number,
+    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
+    _hashData?: Uint8Array,
+    signingMethod: SigningMethod = 'schnorr',
+    hashes?: SighashHashes,
+  ): TransactionSignature[] {
+    const output = this.#spent();
+    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
+    let script: Script;
+    try {
+      script = output.script;
+    } catch {
+      return [];
+    }
+    if (!this.spendableBy(script, key.publicKey)) return [];
+    return [
+      new TransactionSignature({
+        publicKey: key.publicKey,
+        prevTxId: this.prevTxId,
+        outputIndex: this.outputIndex,
+        inputIndex: index,
+        signature: Sighash.sign(
+          transaction,
+          key,
+          sigtype,
+          index,
+          output.scriptBuffer,
+          output.satoshisBN,
+          undefined,
+          signingMethod,
+          hashes,
+        ),
+        sigtype,
+      }),
+    ];
+  }
+
+  override addSignature(
+    transaction: Transaction,
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): this {
+    if (!this.isValidSignature(transaction, signature, signingMethod, hashes)) {
+      throw new InvalidState('Signature is invalid');
+    }
+    return this.setScript(this.unlockingScript(signature));
+  }
+
+  override isValidSignature(
+    transaction: Transaction,
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): boolean {
+    const output = this.output;
+    if (!(output instanceof Output)) return false;
+    signature.signature.nhashtype = signature.sigtype;
+    return Sighash.verify(
+      transaction,
+      signature.signature,
+      signature.publicKey,
+      signature.inputIndex,
+      output.scriptBuffer,
+      output.satoshisBN,
+      undefined,
+      signingMethod,
+      hashes,
+    );
+  }
+
+  override clearSignatures(): this {
+    return this._scriptBuffer.length === 0 ? this : this.setScript(new Uint8Array(0));
+  }
+
+  override get isRecognized(): boolean {
+    return true;
+  }
+}
+
+export class PublicKeyHashInput extends SingleKeyInput {
+  /** Signature push (1 + 64) and key push (1 + 33). */
+  static readonly SCRIPT_MAX_SIZE = 99;
+
+  protected spendableBy(script: Script, key: PublicKey): boolean {
+    const hash = script.isPublicKeyHashOut() ? script.chunks[2]?.buf : undefined;
+    return hash !== undefined && equals(hash, sha256ripemd160(key.toBuffer()));
+  }
+
+  protected unlockingScript(signature: TransactionSignature): Script {
+    return Script.empty()
+      .add(signatureBytes(signature.signature, signature.sigtype))
+      .add(signature.publicKey.toBuffer());
+  }
+
+  override isFullySigned(): boolean {
+    return this.script.isPublicKeyHashIn();
+  }
+
+  override _estimateSize(): number {
+    return 1 + 32 + 1 + PublicKeyHashInput.SCRIPT_MAX_SIZE + 4 + 8;
+  }
+}
+
+export class PublicKeyInput extends SingleKeyInput {
+  /** One signature push (1 + 64). */
+  static readonly SCRIPT_MAX_SIZE = 65;
+
+  protected spendableBy(script: Script, key: PublicKey): boolean {
+    const held = script.isPublicKeyOut() ? script.chunks[0]?.buf : undefined;
+    return held !== undefined && toHex(held) === toHex(key.toBuffer());
+  }
+
+  protected unlockingScript(signature: TransactionSignature): Script {
+    return Script.empty().add(signatureBytes(signature.signature, signature.sigtype));
+  }
+
+  override isFullySigned(): boolean {
+    const chunks = this.script.chunks;
+    const sig = chunks[0]?.buf;
+    return chunks.length === 1 && sig !== undefined && sig.length >= 64 && sig.length <= 66;
+  }
+
+  override _estimateSize(): number {
+    return 1 + 32 + 1 + PublicKeyInput.SCRIPT_MAX_SIZE + 4 + 8;
+  }
+}
