@@ -79,10 +79,18 @@ export function startWalletLoop<A, K>(
       if (last === undefined || last < services.now() - RECENT_SYNC_S) refreshWallet(services);
     })
     .catch((error: unknown) => {
-      console.info('Wallet start stopped:', error instanceof Error ? error.message : error);
+      console.info('Wallet start stopped:', failureText(error));
     });
   return () => {
     stopped = true;
     services.clearInterval(timer);
   };
+}
+
+// Server failures arrive as error values with a message rather than as Error objects.
+function failureText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
 }
