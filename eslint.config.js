@@ -68,6 +68,24 @@ export default tseslint.config(
   layer(['src/nexa/**'], ['rostrum', 'core', 'ui', 'main']),
   layer(['src/rostrum/**'], ['nexa', 'core', 'ui', 'main']),
   layer(['src/core/**'], ['ui', 'main']),
-  layer(['src/ui/**'], ['main']),
+  {
+    ...layer(['src/ui/**'], ['main']),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/main', '**/main/*'], message: 'not allowed from here: main' }],
+          // Screens use the typed store hooks of src/ui/hooks.ts.
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useDispatch', 'useSelector'],
+              message: 'use useAppDispatch and useAppSelector from src/ui/hooks.ts',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(['src/main/**'], ['nexa', 'rostrum', 'core']),
 );
