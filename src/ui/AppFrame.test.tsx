@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { encryptAndStoreSeed } from '../core';
+import { Provider } from 'react-redux';
+import { encryptAndStoreSeed, makeStore, type Services } from '../core';
 import { AppFrame } from './AppFrame';
 
 const PHRASE =
@@ -8,6 +9,19 @@ const PHRASE =
 
 describe('AppFrame', () => {
   beforeEach(() => localStorage.clear());
+
+  it('draws the same welcome screen inside the store provider', () => {
+    const store = makeStore({} as Services);
+    render(
+      <Provider store={store}>
+        <MemoryRouter>
+          <AppFrame />
+        </MemoryRouter>
+      </Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'Create Wallet' })).toBeInTheDocument();
+    expect(store.getState().wallet.initLoading).toBe(false);
+  });
 
   it.each([
     { stored: false, buttons: ['Restore Wallet', 'Create Wallet'] },

@@ -1,18 +1,26 @@
+import { useContext, type ReactNode } from 'react';
 import { SkeletonTheme } from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
+import { ReactReduxContext } from 'react-redux';
 import './styles/app.css';
 import { App } from './App';
 import { coreOnboarding } from './coreOnboarding';
-import { coreWalletLoop } from './coreWalletLoop';
+import { connectOnlyWalletLoop, useCoreWalletLoop } from './coreWalletLoop';
 import { OnboardingProvider } from './onboardingServices';
 import { TopErrorBoundary } from './TopErrorBoundary';
 import { WalletLoopProvider } from './walletLoopContext';
+
+function StoreWalletLoop({ children }: { children: ReactNode }) {
+  return <WalletLoopProvider value={useCoreWalletLoop()}>{children}</WalletLoopProvider>;
+}
 
 /**
  * The application frame drawn inside the store provider and the in-memory router: the
  * placeholder theme around the application root, under one error boundary.
  */
 export function AppFrame() {
+  const hasStore = useContext(ReactReduxContext) !== null;
+  const app = <App />;
   return (
     <TopErrorBoundary>
       <SkeletonTheme
@@ -21,9 +29,11 @@ export function AppFrame() {
         duration={2}
       >
         <OnboardingProvider value={coreOnboarding}>
-          <WalletLoopProvider value={coreWalletLoop}>
-            <App />
-          </WalletLoopProvider>
+          {hasStore ? (
+            <StoreWalletLoop>{app}</StoreWalletLoop>
+          ) : (
+            <WalletLoopProvider value={connectOnlyWalletLoop}>{app}</WalletLoopProvider>
+          )}
         </OnboardingProvider>
       </SkeletonTheme>
     </TopErrorBoundary>

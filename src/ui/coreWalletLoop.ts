@@ -1,30 +1,68 @@
-// The main loop's services, bound to the wallet core.
-import { currentTimestamp, rostrumProvider, StorageProvider, SYNC_LOCK } from '../core';
+// The main loop's services, bound to the wallet core and the state store.
+import { useMemo } from 'react';
+import {
+  currentTimestamp,
+  discoverWallet,
+  fetchBalance,
+  generateAccountKey,
+  generateKeysAndAddresses,
+  rostrumProvider,
+  setAccountKey,
+  setKeys,
+  startInitLoading,
+  stopInitLoading,
+  StorageProvider,
+  SYNC_LOCK,
+  syncWallet,
+  type AppDispatch,
+} from '../core';
+import { useAppDispatch } from './hooks';
 import type { WalletLoopServices } from './walletLoop';
 
-// Key derivation and the state store join here as the wallet core provides them; until then a
-// start stops after connecting, as a failed start does.
-const notYet = (what: string) => () => {
-  throw new Error(`${what} is not available`);
+type AccountKey = ReturnType<typeof generateAccountKey>;
+type Keys = ReturnType<typeof generateKeysAndAddresses>;
+
+export function bindWalletLoop(dispatch: AppDispatch): WalletLoopServices<AccountKey, Keys> {
+  return {
+    removeSyncLock: () => StorageProvider.removeLock(SYNC_LOCK),
+    takeSyncLock: () => StorageProvider.setLock(SYNC_LOCK),
+    connect: () => rostrumProvider.connect(),
+    generateAccountKey: (phrase) => generateAccountKey(phrase),
+    getWalletIndexes: () => StorageProvider.getWalletIndexes(),
+    discoverWallet: (accountKey) => discoverWallet(accountKey),
+    generateKeysAndAddresses: (accountKey, r0, r1, c0, c1) =>
+      generateKeysAndAddresses(accountKey, r0, r1, c0, c1),
+    getLastSync: () => StorageProvider.getLastSync(),
+    now: currentTimestamp,
+    startInitLoading: () => dispatch(startInitLoading()),
+    stopInitLoading: () => dispatch(stopInitLoading()),
+    setAccountKey: (accountKey) => dispatch(setAccountKey(accountKey)),
+    setKeys: (keys) => dispatch(setKeys(keys)),
+    // Their outcomes (balance, keys, the lock's release) are applied by the store.
+    fetchBalance: () => void dispatch(fetchBalance()),
+    syncWallet: () => void dispatch(syncWallet()),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (timer) => window.clearInterval(timer as number),
+  };
+}
+
+/** The main loop's services over the page's store; stable for the store's life. */
+export function useCoreWalletLoop(): WalletLoopServices {
+  const dispatch = useAppDispatch();
+  return useMemo(() => bindWalletLoop(dispatch) as WalletLoopServices, [dispatch]);
+}
+
+const unavailable = (what: string) => () => {
+  throw new Error(`${what} needs the state store`);
 };
 
-export const coreWalletLoop: WalletLoopServices = {
-  removeSyncLock: () => StorageProvider.removeLock(SYNC_LOCK),
-  takeSyncLock: () => StorageProvider.setLock(SYNC_LOCK),
-  connect: () => rostrumProvider.connect(),
-  generateAccountKey: notYet('key derivation'),
-  getWalletIndexes: () => StorageProvider.getWalletIndexes(),
-  discoverWallet: notYet('address discovery'),
-  generateKeysAndAddresses: notYet('key derivation'),
-  getLastSync: () => StorageProvider.getLastSync(),
-  now: currentTimestamp,
+/**
+ * The loop of a page started without the state store: it connects and then stops, as a failed
+ * start does, and hands the sync lock straight back.
+ */
+export const connectOnlyWalletLoop: WalletLoopServices = {
+  ...bindWalletLoop(unavailable('the wallet start') as AppDispatch),
+  generateAccountKey: unavailable('key derivation'),
   startInitLoading: () => undefined,
-  stopInitLoading: () => undefined,
-  setAccountKey: () => undefined,
-  setKeys: () => undefined,
-  fetchBalance: () => undefined,
-  // Nothing to sync yet: hand the lock straight back so it never stays taken.
   syncWallet: () => StorageProvider.removeLock(SYNC_LOCK),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (timer) => window.clearInterval(timer as number),
 };

@@ -1,0 +1,2 @@
+// The typed store hooks every screen uses.
+export { useAppDispatch, useAppSelector } from '../core';
