@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { MerkleBlock } from './merkleBlock';
+import { Transaction } from './transaction/transaction';
 
 const sha256d = (b: Uint8Array) => sha256(sha256(b));
 const leaf = (n: number) => bytesToHex(sha256(Uint8Array.of(n)));
@@ -85,16 +86,33 @@ describe('MerkleBlock tree walk', () => {
   });
 });
 
+describe('MerkleBlock.hasTransaction of a transaction', () => {
+  // the tree holds leaves in digest order, the id text is the reverse
+  const tx = new Transaction().addData('veltrano');
+  const idLeaf = bytesToHex(hexToBytes(tx.id).reverse());
+
+  it.each([
+    ['its id in digest order', idLeaf, true],
+    ['its id text as shown', tx.id, false],
+  ])('is found when the tree holds %s', (_, held, expected) => {
+    const block = new MerkleBlock({ numTransactions: 1, hashes: [held], flags: [1] });
+    expect(block.hasTransaction(tx)).toBe(expected);
+  });
+});
+
 describe('MerkleBlock.hasTransaction arguments', () => {
   const block = new MerkleBlock(threeTx);
   it.each([[undefined], [null]])('refuses %s', (tx) => {
     expect(() => block.hasTransaction(tx as never)).toThrow('tx cannot be undefined');
   });
-  it.each([[42], [{}], [hexToBytes(leaf(2))]])('refuses a non-text, non-transaction %#', (tx) => {
-    expect(() => block.hasTransaction(tx as never)).toThrow(
-      'Invalid tx given, tx must be a "string" or "Transaction"',
-    );
-  });
+  it.each([[42], [{ id: leaf(2) }], [hexToBytes(leaf(2))]])(
+    'refuses a non-text, non-transaction %#',
+    (tx) => {
+      expect(() => block.hasTransaction(tx as never)).toThrow(
+        'Invalid tx given, tx must be a "string" or "Transaction"',
+      );
+    },
+  );
 });
 
 describe('MerkleBlock construction', () => {

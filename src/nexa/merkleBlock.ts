@@ -3,17 +3,7 @@
 import { concat, fromHex, reverse, toHex } from './buffer';
 import { sha256sha256 } from './hash';
 import { checkArgument } from './preconditions';
-
-/** What the tree test needs of a transaction: its id text. */
-interface TransactionLike {
-  readonly id: string;
-}
-
-function isTransactionLike(value: unknown): value is TransactionLike {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as TransactionLike).id === 'string'
-  );
-}
+import { Transaction } from './transaction/transaction';
 
 /** Progress of one walk over the tree; members missing at the start count as empty or 0. */
 export interface MerkleWalk {
@@ -118,10 +108,10 @@ export class MerkleBlock {
    * Whether the tree marks the transaction (or the hash text, in the tree's byte order) as matched.
    * @throws InvalidArgument for a missing or wrong-typed argument; Error when the tree is cut short.
    */
-  hasTransaction(tx: TransactionLike | string | undefined): boolean {
+  hasTransaction(tx: Transaction | string | undefined): boolean {
     checkArgument(tx != null, 'tx cannot be undefined');
     checkArgument(
-      typeof tx === 'string' || isTransactionLike(tx),
+      typeof tx === 'string' || tx instanceof Transaction,
       'Invalid tx given, tx must be a "string" or "Transaction"',
     );
     const hash = typeof tx === 'string' ? tx : toHex(reverse(fromHex(tx.id)));
