@@ -91,6 +91,7 @@ describe('ElectrumClient requests', () => {
     ['no message', '{"code":1}', new Error('')],
     ['a text', '"plain failure"', new Error('plain failure')],
     ['a number', '-32000', new Error('-32000')],
+    ['a number past 64 bits', '18446744073709551616', new Error('18446744073709551616')],
     ['a list', '[1]', new Error('')],
   ])('settles an error reply carrying %s with an error value', async (_, error, value) => {
     const socket = await connected();

@@ -7,7 +7,7 @@ import { log } from './log';
 import { ElectrumProtocol, isRPCErrorResponse, isRPCNotification } from './protocol';
 import type { RPCMessage } from './protocol';
 import type { TimerHandle } from './clock';
-import { reportUnhandled } from './socket';
+import { describe, reportUnhandled } from './socket';
 import type { ErrorReporter, TransportScheme } from './socket';
 
 type Resolver = (outcome: unknown) => void;
@@ -29,7 +29,7 @@ function errorMessage(error: unknown): string {
     if (typeof message === 'number' || typeof message === 'bigint') return message.toString();
     return '';
   }
-  return typeof error === 'string' ? error : JSON.stringify(error);
+  return typeof error === 'string' ? error : describe(error);
 }
 
 // The version reply's rule: null, false, zero or an empty text mean no error.

@@ -108,6 +108,27 @@ describe('ElectrumConnection negotiation', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it.each([
+    ['accepts a server whose software text', '[{"build":18446744073709551616},"1.4.3"]', true],
+    [
+      'refuses, without hanging, a protocol',
+      '["Rostrum 10",[18446744073709551616]]',
+      'incompatible protocol version negotiated (["18446744073709551616"] !== 1.4.3).',
+    ],
+  ])('%s holds big integers inside lists or objects', async (_, result, expected) => {
+    const outcome = track(connection.connect());
+    const socket = net.last();
+    socket.open();
+    socket.receive(`{"id":"versionNegotiation","result":${result}}`);
+    await flushMicrotasks();
+    expect(reported).toEqual([]);
+    expect(outcome).toEqual(
+      expected === true
+        ? { settled: true, ok: true }
+        : { settled: true, ok: false, reason: expected },
+    );
+  });
+
   it('takes a version reply whose error is null as accepted', async () => {
     const done = connection.connect();
     const socket = net.last();

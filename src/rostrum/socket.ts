@@ -202,6 +202,14 @@ export function describe(value: unknown): string {
   if (value instanceof Error) return value.message;
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint') return value.toString();
-  const text = JSON.stringify(value) as string | undefined;
-  return text ?? String(value);
+  // Server values can hold big integers, which the platform's JSON writer refuses; a log line or
+  // failure text must never throw in the middle of settling a call.
+  try {
+    const text = JSON.stringify(value, (_key, item: unknown) =>
+      typeof item === 'bigint' ? item.toString() : item,
+    ) as string | undefined;
+    return text ?? String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
