@@ -35,9 +35,17 @@ describe('parseAmountWithDecimals', () => {
     ['-0.4', 0, '0'],
     ['12.5', 1, '1.2'],
     ['13.5', 1, '1.4'],
-  ])('rounds a fractional raw amount %s at %i decimals to even: %s', (raw, decimals, text) => {
-    expect(parseAmountWithDecimals(raw, decimals)).toBe(text);
-  });
+    ['0.500000000000000000000001', 0, '1'],
+    ['2.500000000000000000000001', 0, '3'],
+    ['-2.500000000000000000000001', 0, '-3'],
+    ['12.50000000000000000000001', 1, '1.3'],
+    ['2.50000000000000000000001', 18, '0.000000000000000003'],
+  ])(
+    'rounds a fractional raw amount %s at %i decimals, ties to even: %s',
+    (raw, decimals, text) => {
+      expect(parseAmountWithDecimals(raw, decimals)).toBe(text);
+    },
+  );
 
   it('never writes exponent notation, whatever the size', () => {
     expect(parseAmountWithDecimals(10n ** 30n, 0)).toBe('1' + ',000'.repeat(10));

@@ -49,7 +49,9 @@ export function parseAmountWithDecimals(
   decimals: number,
 ): string {
   checkDecimals(decimals);
-  const scaled = readDecimal(amount).div(new Decimal(10).pow(decimals));
+  // Multiplying by 10^-decimals is exact; dividing would first round to big.js's 20 places, and a
+  // fraction just past a tie would then round twice and land on the even side.
+  const scaled = readDecimal(amount).times(new Decimal(`1e-${decimals}`));
   let text = scaled.toFixed(decimals, Decimal.roundHalfEven);
   // A value that rounds to zero has no sign to show.
   if (/^-0(\.0*)?$/.test(text)) text = text.slice(1);
