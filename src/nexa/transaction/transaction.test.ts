@@ -307,3 +307,22 @@ describe('round trip', () => {
     );
   });
 });
+
+describe('plain records', () => {
+  it.each([
+    ['a version wider than a byte', { version: 256 }],
+    ['a negative lock time', { nLockTime: -1 }],
+    ['no inputs list', { inputs: undefined }],
+  ])('refuses %s', (_, fields) => {
+    const record = { ...new Transaction(vector.hex).toObject(), ...fields };
+    expect(() => new Transaction(record as never)).toThrow('Transaction record needs');
+  });
+
+  it('gives input kinds back to inputs that carry their spent output', () => {
+    const key = testKey(1);
+    const tx = new Transaction().from(makeUtxo({ key })).to(templateAddress(key), 1000).sign(key);
+    const again = new Transaction(tx.toObject());
+    expect(again.isFullySigned()).toBe(true);
+    expect(again.serialize()).toBe(tx.serialize());
+  });
+});

@@ -179,6 +179,16 @@ export class Transaction {
       Array.isArray(object.inputs) && Array.isArray(object.outputs),
       'Transaction record needs inputs and outputs',
     );
+    checkArgument(
+      Number.isInteger(object.version) && object.version >= 0 && object.version <= 0xff,
+      'Transaction record needs a version of one byte',
+    );
+    checkArgument(
+      Number.isInteger(object.nLockTime) &&
+        object.nLockTime >= 0 &&
+        object.nLockTime <= Transaction.NLOCKTIME_MAX_VALUE,
+      'Transaction record needs a lock time of 4 bytes',
+    );
     const inputs: readonly InputObject[] = object.inputs;
     const outputs: readonly OutputObject[] = object.outputs;
     for (const o of inputs) {
