@@ -47,6 +47,19 @@ describe('NftsRepository', () => {
     expect(await repo.findById('b')).toBeUndefined();
   });
 
+  it('stores a bigint time as a number, so the row stays in the ordered lists', async () => {
+    await repo.upsert(nft('big', 25n as unknown as number));
+    expect((await repo.findAllByParent(NIFTY)).map((n) => [n.tokenIdHex, n.addedTime])).toEqual([
+      ['a', 10],
+      ['b', 20],
+      ['big', 25],
+      ['c', 30],
+    ]);
+    await expect(repo.upsert(nft('text', '80' as unknown as number))).rejects.toThrow(
+      '"addedTime"',
+    );
+  });
+
   it('moves a re-stored NFT to its latest time', async () => {
     await repo.upsert(nft('a', 40));
     expect((await repo.findAllByParent(NIFTY)).map((n) => n.tokenIdHex)).toEqual(['b', 'c', 'a']);

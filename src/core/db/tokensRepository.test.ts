@@ -70,6 +70,19 @@ describe('TokensRepository', () => {
     expect(await repo.findById(second.tokenIdHex)).toEqual(second);
   });
 
+  it('stores a bigint time as a number, so the row stays in the newest-first lists', async () => {
+    await repo.upsert(group('big', 70n as unknown as number));
+    await repo.upsert(group('plain', 65));
+    expect((await repo.findAll()).map((t) => [t.tokenIdHex, t.addedTime])).toEqual([
+      ['big', 70],
+      ['plain', 65],
+    ]);
+    expect((await repo.findAllParents()).map((t) => t.tokenIdHex)).toEqual(['big', 'plain']);
+    await expect(repo.upsert(group('text', '80' as unknown as number))).rejects.toThrow(
+      '"addedTime"',
+    );
+  });
+
   it('refuses a second identifier for an address already stored', async () => {
     await repo.upsert(makeToken({ tokenIdHex: 'one' }));
     await expect(repo.upsert(makeToken({ tokenIdHex: 'two' }))).rejects.toThrow();
