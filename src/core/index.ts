@@ -20,6 +20,7 @@ export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
 export type { NftStoreDeps } from './nifty/nftStore';
 export { makeStore } from './store/store';
 export type { AppDispatch, AppStore, RootState } from './store/store';
+export { pageServices } from './store/services';
 export type { Services } from './store/services';
 export { useAppDispatch, useAppSelector } from './store/hooks';
 export * from './store/walletSlice';

@@ -21,38 +21,25 @@ import {
   syncWallet,
   walletState,
 } from './walletSlice';
-import type { WalletKeys } from './walletTypes';
-
-class AccountStub {
-  derivations = 0;
-}
+import type { HDPrivateKey } from '../../nexa';
+import { generateAccountKey, generateKeysAndAddresses as derive } from '../wallet/keys';
 
 const F = 'nexa:foreign';
-const derive = (
-  account: object,
-  r0: number,
-  rEnd: number,
-  c0: number,
-  cEnd: number,
-): WalletKeys => {
-  (account as AccountStub).derivations++;
-  const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
-  return {
-    receiveKeys: range(r0, rEnd).map((i) => ({ key: { chain: 0, i }, address: `nexa:r${i}` })),
-    changeKeys: range(c0, cEnd).map((i) => ({ key: { chain: 1, i }, address: `nexa:c${i}` })),
-  };
-};
+const account: HDPrivateKey = generateAccountKey(
+  'legal winner thank year wave sausage worth useful legal winner thank yellow',
+);
+const lists = derive(account, 0, 3, 0, 2);
+const r = (i: number) => lists.receiveKeys[i]!.address;
+const c = (i: number) => lists.changeKeys[i]!.address;
 
 let db: AppDB;
 let chain: MemoryRostrum;
 let services: Services;
-let account: AccountStub;
 
 beforeEach(() => {
   StorageProvider.useStore(new MemoryStorage());
   db = makeMemoryDb();
   chain = new MemoryRostrum();
-  account = new AccountStub();
   services = {
     rostrum: chain,
     storage: StorageProvider,
@@ -111,19 +98,19 @@ describe('wallet slice', () => {
 
   it('sets the balance summed over receive then change addresses', async () => {
     const store = unlocked(2, 1);
-    chain.setBalance('nexa:r1', 2n ** 62n, 3);
-    chain.setBalance('nexa:c0', 2n ** 62n, -10);
+    chain.setBalance(r(1), 2n ** 62n, 3);
+    chain.setBalance(c(0), 2n ** 62n, -10);
     await store.dispatch(fetchBalance());
     expect(walletState(store.getState()).balance).toEqual({
       confirmed: String(2n ** 63n),
       unconfirmed: '-7',
     });
-    expect(chain.log.map((q) => q.arg)).toEqual(['nexa:r0', 'nexa:r1', 'nexa:c0']);
+    expect(chain.log.map((q) => q.arg)).toEqual([r(0), r(1), c(0)]);
   });
 
   it('leaves the balance as it was when a balance request fails, and logs the failure', async () => {
     const store = unlocked();
-    chain.setBalance('nexa:r0', 500);
+    chain.setBalance(r(0), 500);
     await store.dispatch(fetchBalance());
     chain.fail('getBalance', new Error('server gone'));
     await store.dispatch(fetchBalance());
@@ -135,18 +122,19 @@ describe('wallet slice', () => {
 describe('wallet/syncWallet outcome', () => {
   it('applies the fresh balance and the grown lists, then releases the lock', async () => {
     const store = unlocked(1, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay('nexa:r0', 700)] }), 10);
-    chain.setBalance('nexa:r0', 700);
+    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
+    chain.setBalance(r(0), 700);
     await store.dispatch(syncWallet());
     const wallet = walletState(store.getState());
     expect(wallet.balance.confirmed).toBe('700');
-    expect(wallet.keys.receiveKeys.map((k) => k.address)).toEqual(['nexa:r0', 'nexa:r1']);
+    expect(wallet.keys.receiveKeys.map((k) => k.address)).toEqual([r(0), r(1)]);
+    expect(StorageProvider.getWalletIndexes()).toEqual({ receiveIndex: 2, changeIndex: 1 });
     expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
   });
 
   it('keeps the balance and keys of a run that found nothing, and releases the lock', async () => {
     const store = unlocked();
-    chain.setBalance('nexa:r0', 700);
+    chain.setBalance(r(0), 700);
     await store.dispatch(fetchBalance());
     const keys = walletState(store.getState()).keys;
     const result = await store.dispatch(syncWallet()).unwrap();
@@ -158,7 +146,7 @@ describe('wallet/syncWallet outcome', () => {
 
   it('releases the lock after a failed run and changes nothing else', async () => {
     const store = unlocked();
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay('nexa:r0', 700)] }), 10);
+    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
     chain.fail('getBalance', new Error('balance refused'));
     const before = walletState(store.getState());
     await store.dispatch(syncWallet());

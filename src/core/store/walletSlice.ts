@@ -1,16 +1,17 @@
 // The wallet's keys, balance and account key, and the two actions that follow the chain.
-import { createSlice, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { ZERO_BALANCE, fetchTotalBalance, sumBlance, type WalletBalance } from '../sync/balance';
 import { runSyncWallet, type SyncWalletResult } from '../sync/syncWallet';
 import { createAppAsyncThunk } from './thunk';
-import type { AccountKey, WalletKeys } from './walletTypes';
+import type { HDPrivateKey } from '../../nexa';
+import type { WalletKeys } from '../wallet/keys';
 
 export interface WalletSliceState {
   initLoading: boolean;
   /** Key objects are kept by reference; the store runs no checks that would print them. */
   keys: WalletKeys;
   balance: WalletBalance;
-  accountKey?: AccountKey;
+  accountKey?: HDPrivateKey;
 }
 
 const initialState: WalletSliceState = {
@@ -42,11 +43,11 @@ const walletSlice = createSlice({
   name: 'wallet',
   initialState,
   reducers: {
-    setAccountKey: (state, action: PayloadAction<AccountKey>) => {
+    setAccountKey: (state, action: PayloadAction<HDPrivateKey>) => {
       state.accountKey = action.payload;
     },
     setKeys: (state, action: PayloadAction<WalletKeys>) => {
-      state.keys = action.payload as Draft<WalletKeys>;
+      state.keys = action.payload;
     },
     startInitLoading: (state) => {
       state.initLoading = true;
@@ -63,7 +64,7 @@ const walletSlice = createSlice({
       .addCase(syncWallet.fulfilled, (state, action) => {
         // a run that selected nothing carries a zero balance that must not be shown
         if (action.payload.updateBalance) state.balance = action.payload.balance;
-        if (action.payload.updateKeys) state.keys = action.payload.walletKeys as Draft<WalletKeys>;
+        if (action.payload.updateKeys) state.keys = action.payload.walletKeys;
       });
   },
 });

@@ -1,0 +1,231 @@
+// A restored wallet syncing over loopback against the fake Rostrum server and NiftyArt stand-in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VirtualClock } from '../../../test/support/clock';
+import { FakeNifty } from '../../../test/support/fakeNifty';
+import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
+import { makeMemoryDb } from '../../../test/support/memoryDb';
+import { MemoryStorage } from '../../../test/support/memoryStorage';
+import { niftyNft } from '../../../test/support/niftyAddresses';
+import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import { RostrumProvider, type VerboseTransaction } from '../../rostrum';
+import type { AppDB } from '../db/database';
+import { NftsRepository } from '../db/nftsRepository';
+import { TokensRepository } from '../db/tokensRepository';
+import { TransactionsRepository } from '../db/transactionsRepository';
+import { NFT_DOWNLOAD_TIMEOUT_MS, defaultNiftyHttp } from '../nifty/niftyProvider';
+import { SYNC_LOCK, StorageProvider } from '../storageProvider';
+import type { Services } from '../store/services';
+import { makeStore } from '../store/store';
+import { setAccountKey, setKeys, syncWallet, walletState } from '../store/walletSlice';
+import { generateAccountKey, generateKeysAndAddresses } from '../wallet/keys';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const F = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
+
+let server: FakeRostrum;
+let nifty: FakeNifty;
+let provider: RostrumProvider;
+let db: AppDB;
+let clock: VirtualClock;
+let events: string[];
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(async () => {
+  server = await FakeRostrum.start();
+  nifty = await FakeNifty.start();
+  provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+  await provider.connect();
+  StorageProvider.useStore(new MemoryStorage());
+  db = makeMemoryDb();
+  clock = new VirtualClock();
+  events = [];
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  vi.restoreAllMocks();
+  await provider.disconnect();
+  await server.close();
+  await nifty.close();
+  db.close();
+});
+
+function services(): Services {
+  const nftDeps = {
+    nfts: new NftsRepository(db),
+    tokens: new TokensRepository(db),
+    http: { ...defaultNiftyHttp, endpoint: nifty.endpoint, timers: clock },
+    now: () => clock.now(),
+  };
+  return {
+    rostrum: provider,
+    storage: {
+      getTransactionsStatus: () => StorageProvider.getTransactionsStatus(),
+      setTransactionsStatus: (s) => StorageProvider.setTransactionsStatus(s),
+      getWalletIndexes: () => StorageProvider.getWalletIndexes(),
+      saveWalletIndexes: (i) => StorageProvider.saveWalletIndexes(i),
+      removeLock: (name) => {
+        events.push('lock released');
+        StorageProvider.removeLock(name);
+      },
+    },
+    transactions: new TransactionsRepository(db),
+    nft: {
+      ...nftDeps,
+      nfts: {
+        upsert: (row) => nftDeps.nfts.upsert(row),
+        delete: (id) => nftDeps.nfts.delete(id),
+      },
+    },
+    notices: new NoticesRecorder(),
+    now: () => clock.now(),
+    deriveKeys: generateKeysAndAddresses,
+    randomUUID: () => crypto.randomUUID(),
+  };
+}
+
+/** The wallet after unlock with one receive and one change address stored. */
+function restoredWallet() {
+  const account = generateAccountKey(PHRASE);
+  StorageProvider.saveWalletIndexes({ receiveIndex: 1, changeIndex: 1 });
+  const store = makeStore(services());
+  store.dispatch(setAccountKey(account));
+  store.dispatch(setKeys(generateKeysAndAddresses(account, 0, 1, 0, 1)));
+  const receive = (i: number) =>
+    generateKeysAndAddresses(account, 0, i + 1, 0, 0).receiveKeys[i]!.address;
+  const change = (i: number) =>
+    generateKeysAndAddresses(account, 0, 0, 0, i + 1).changeKeys[i]!.address;
+  return { store, receive, change };
+}
+
+/** Puts a transaction on the fake chain, in the history of every address it touches. */
+function onChain(tx: ReturnType<typeof makeVerboseTx>, height: number): VerboseTransaction {
+  const placed = { ...tx, height } as VerboseTransaction;
+  server.chain.addTransaction(placed);
+  const touched = new Set([
+    ...(tx.vin ?? []).map((i) => i.addresses?.[0]),
+    ...(tx.vout ?? []).map((o) => o.scriptPubKey?.addresses?.[0]),
+  ]);
+  for (const address of touched) if (address) server.chain.addHistory(address, tx.txid, height);
+  return placed;
+}
+
+function confirm(tx: VerboseTransaction, height: number): void {
+  tx.height = height;
+  for (const entry of server.chain.addresses.values()) {
+    for (const h of entry.history) if (h.tx_hash === tx.txid) h.height = height;
+  }
+}
+
+async function sync(store: ReturnType<typeof restoredWallet>['store']) {
+  expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  return store.dispatch(syncWallet());
+}
+
+const fetchesOf = (txid: string) =>
+  server.requestsOf('blockchain.transaction.get').filter((r) => r.params[0] === txid).length;
+
+describe('wallet sync over loopback', () => {
+  it('follows the chain: rows, balance, height, address growth and a pending transaction', async () => {
+    const { store, receive, change } = restoredWallet();
+    const paid = onChain(makeVerboseTx({ vin: [spend(F)], vout: [pay(receive(0), 100_000)] }), 10);
+    const sent = onChain(
+      makeVerboseTx({ vin: [spend(receive(0))], vout: [pay(F, 30_000), pay(change(0), 69_000)] }),
+      12,
+    );
+    const pending = onChain(makeVerboseTx({ vin: [spend(F)], vout: [pay(receive(0), 500)] }), 0);
+    server.chain.setBalance(receive(0), 0, 500);
+    server.chain.setBalance(change(0), 69_000, 0);
+
+    await sync(store);
+
+    const rows = await new TransactionsRepository(db).findAll();
+    expect(rows.map((r) => [r.idem, r.state, r.value, r.height]).sort()).toEqual(
+      [
+        [paid.txidem, 'incoming', '100000', 10],
+        [sent.txidem, 'outgoing', '30000', 12],
+        [pending.txidem, 'incoming', '500', 0],
+      ].sort(),
+    );
+    const wallet = walletState(store.getState());
+    expect(wallet.balance).toEqual({ confirmed: '69000', unconfirmed: '500' });
+    expect(StorageProvider.getTransactionsStatus().height).toBe(12);
+    expect(wallet.keys.receiveKeys.map((k) => k.address)).toEqual([receive(0), receive(1)]);
+    expect(wallet.keys.changeKeys.map((k) => k.address)).toEqual([change(0), change(1)]);
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+    StorageProvider.removeLock(SYNC_LOCK);
+
+    // a payment to the current receive address adds one address and one row
+    onChain(makeVerboseTx({ vin: [spend(F)], vout: [pay(receive(1), 7)] }), 13);
+    await sync(store);
+    expect(walletState(store.getState()).keys.receiveKeys).toHaveLength(3);
+    expect(await new TransactionsRepository(db).count()).toBe(4);
+    expect(StorageProvider.getWalletIndexes()).toEqual({ receiveIndex: 3, changeIndex: 2 });
+
+    // pending: classified at every sync until it confirms, then once more
+    expect(fetchesOf(pending.txid)).toBe(2);
+    await sync(store);
+    expect(fetchesOf(pending.txid)).toBe(3);
+    confirm(pending, 14);
+    await sync(store);
+    await sync(store);
+    expect(fetchesOf(pending.txid)).toBe(4);
+    expect(StorageProvider.getTransactionsStatus().height).toBe(14);
+  });
+
+  it('sends no balance or transaction request when nothing is new', async () => {
+    const { store, receive } = restoredWallet();
+    onChain(makeVerboseTx({ vin: [spend(F)], vout: [pay(receive(0), 1)] }), 10);
+    await sync(store);
+    const before = server.requests.length;
+    await sync(store);
+    const methods = server.requests.slice(before).map((r) => r.method);
+    expect(methods.filter((m) => m !== 'server.ping')).toEqual(
+      Array(3).fill('blockchain.address.get_history'),
+    );
+  });
+
+  it.each([
+    ['a history read fails', 'blockchain.address.get_history', false],
+    ['the balance fetch fails', 'blockchain.address.get_balance', true],
+    ['a classification fails', 'blockchain.transaction.get', true],
+    ['an NFT download never answers', undefined, true],
+  ] as const)(
+    'when %s, the sync ends, releases the lock last and keeps the height',
+    async (_n, failing, nftStarts) => {
+      const { store, receive } = restoredWallet();
+      StorageProvider.setTransactionsStatus({ height: 5 });
+      const nft = niftyNft(9);
+      nifty.behave(nft.idHex, { kind: 'silence' });
+      onChain(makeVerboseTx({ vin: [spend(F)], vout: [pay(receive(0), 1)] }), 10);
+      onChain(
+        makeVerboseTx({
+          vin: [spend(F, nft.address, 1n)],
+          vout: [pay(receive(0), 546, nft.address, 1n)],
+        }),
+        11,
+      );
+      if (failing) server.fault(failing, { error: { code: 1, message: 'refused by the server' } });
+
+      const run = sync(store);
+      if (nftStarts) {
+        await nifty.waitForRequests(1);
+        events.push('download given up');
+        clock.advance(NFT_DOWNLOAD_TIMEOUT_MS);
+      }
+      const outcome = await run;
+
+      expect(outcome.type).toBe(
+        failing ? 'wallet/syncWallet/rejected' : 'wallet/syncWallet/fulfilled',
+      );
+      expect(events.at(-1)).toBe('lock released');
+      expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+      expect(StorageProvider.getTransactionsStatus().height).toBe(5);
+      expect(unhandled).toEqual([]);
+    },
+  );
+});
