@@ -1,6 +1,6 @@
 // Building and signing a transaction the way the wallet does (one `from` and one `change` per
 // input, then lock and sign with one key per input): the time per input must stay flat.
-import { measure, once, report } from './harness';
+import { once, report } from './harness';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../test/support/nexaTx';
 import { Transaction } from '../src/nexa/transaction/transaction';
 
@@ -23,18 +23,22 @@ function buildAndSign(f: ReturnType<typeof fixture>): Transaction {
   return tx.lockUntilBlockHeight(250_000).sign(f.keys);
 }
 
+/** The fastest of several runs: other load on the machine only ever adds time. */
+async function fastest(n: number, f: ReturnType<typeof fixture>): Promise<number> {
+  const runs = n <= 10 ? 30 : n <= 100 ? 6 : 3;
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) best = Math.min(best, await once(() => buildAndSign(f)));
+  return best;
+}
+
 export async function run(): Promise<void> {
   const perInput: Record<number, number> = {};
   const rows: Record<string, string | number> = {};
   for (const n of SIZES) {
     const f = fixture(n);
-    // one signed check that the bench measures a real result
+    // one signed check that the bench measures a real result; also the warm-up
     if (!buildAndSign(f).isFullySigned()) throw new Error('bench transaction is not signed');
-    const ms =
-      n >= 100
-        ? await once(() => buildAndSign(f))
-        : (await measure(() => buildAndSign(f), 300)).msPerOp;
-    perInput[n] = ms / n;
+    perInput[n] = (await fastest(n, f)) / n;
     rows[`${n} inputs: ms per input`] = perInput[n];
   }
   rows['ratio 100 / 10 inputs (per input)'] = perInput[100]! / perInput[10]!;
