@@ -132,6 +132,14 @@ describe('isValid and getValidationError', () => {
     expect(Address.getValidationError(text, network, type)?.message).toBe(message);
   });
 
+  it.each([
+    ['a type no address has', hash20, 'livenet', 'P2SH', 'Invalid type: P2SH.'],
+    ['an object name as the type', hash20, 'livenet', 'toString', 'Invalid type: toString.'],
+    ['data that is no bytes', 12, 'livenet', 'P2PKH', 'Invalid hash: 12.'],
+  ])('names the encoding failure for %s', (_, data, network, type, message) => {
+    expect(Address.getValidationError(data, network, type)?.message).toBe(message);
+  });
+
   it('never raises', () => {
     expect(() => Address.getValidationError({}, 'nowhere', 'nothing')).not.toThrow();
   });

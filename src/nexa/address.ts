@@ -42,7 +42,8 @@ function encodeAddressText(prefix: string, type: string, payload: unknown): stri
   if (![Networks.livenet, Networks.testnet, Networks.regtest].some((n) => n.prefix === prefix)) {
     throw new AddressValidationError(`Invalid prefix: ${prefix}.`);
   }
-  if (!(type in VERSION_BYTES)) throw new AddressValidationError(`Invalid type: ${type}.`);
+  if (!Object.hasOwn(VERSION_BYTES, type))
+    throw new AddressValidationError(`Invalid type: ${type}.`);
   if (!(payload instanceof Uint8Array)) {
     throw new AddressValidationError(`Invalid hash: ${String(payload)}.`);
   }

@@ -145,7 +145,7 @@ export class Opcode {
         throw new InvalidArgument(`opcode must be a byte, got ${value}`);
       }
       this.num = value;
-    } else if (typeof value === 'string' && value in OPCODES) {
+    } else if (typeof value === 'string' && Object.hasOwn(OPCODES, value)) {
       this.num = OPCODES[value as OpcodeName];
     } else {
       throw new InvalidArgument(`unknown opcode ${value}`);
@@ -154,7 +154,8 @@ export class Opcode {
 
   /** Opcode number of a name, or undefined. */
   static fromName(name: string): number | undefined {
-    return name in OPCODES ? OPCODES[name as OpcodeName] : undefined;
+    // own names only: 'toString' or 'constructor' must not read as an opcode
+    return Object.hasOwn(OPCODES, name) ? OPCODES[name as OpcodeName] : undefined;
   }
 
   /** Printed name of an opcode number, or undefined for a byte without one. */

@@ -98,6 +98,17 @@ describe('Opcode', () => {
     expect(() => Opcode.smallInt(n)).toThrow();
   });
 
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    'the object name %s is no opcode, so it is refused rather than written as 00',
+    (name) => {
+      expect(Opcode.fromName(name)).toBeUndefined();
+      expect(() => new Opcode(name)).toThrow('unknown opcode');
+      expect(() => Script.empty().add(name)).toThrow('unknown opcode');
+      expect(() => Script.fromASM(`OP_1 ${name}`)).toThrow();
+      expect(() => Script.fromString(`OP_DUP ${name}`)).toThrow('Invalid script text');
+    },
+  );
+
   it('names print canonically', () => {
     expect(new Opcode(0).toString()).toBe('OP_0');
     expect(new Opcode(0x51).toString()).toBe('OP_1');
