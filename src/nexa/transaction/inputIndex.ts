@@ -1,5 +1,6 @@
 // The input kinds reachable from the base input, and the choice of kind for a locking script.
 import type { Script } from '../script';
+import { EscrowInput } from './escrowInput';
 import { Input } from './input';
 import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
 import { ScriptTemplateInput } from './scriptTemplateInput';
@@ -9,6 +10,7 @@ export const InputIndex = Object.assign(Input, {
   PublicKey: PublicKeyInput,
   PublicKeyHash: PublicKeyHashInput,
   PublicKeyTemplate: PublicKeyTemplateInput,
+  Escrow: EscrowInput,
   ScriptTemplate: ScriptTemplateInput,
 });
 

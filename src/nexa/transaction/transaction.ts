@@ -19,6 +19,7 @@ import {
   UNRECOGNIZED_INPUT_MESSAGE,
   UnableToVerifySignature,
 } from './errors';
+import { addEscrowInput, addEscrowOutput, isZceSecured } from './escrowTransaction';
 import { Input } from './input';
 import type { InputObject } from './input';
 import { inputKindFor, InputIndex } from './inputIndex';
@@ -474,8 +475,9 @@ export class Transaction {
     throw new InvalidArgument('Multisignature inputs are not supported');
   }
 
-  _fromEscrowUtxo(_utxo: UtxoRecord, _pubkeys: readonly (PublicKey | string)[]): void {
-    throw new InvalidArgument('Escrow inputs are not supported');
+  /** Adds the input spending an escrow output; the first key is the reclaim key. */
+  _fromEscrowUtxo(utxo: UtxoRecord, pubkeys: readonly (PublicKey | string)[]): void {
+    addEscrowInput(this, utxo, pubkeys);
   }
 
   _fromScriptTemplateUtxo(utxo: UtxoRecord): void {
@@ -530,6 +532,26 @@ export class Transaction {
     const type = outType ?? outputTypeOf(target);
     this.addOutput(new Output({ type, script: Script.fromAddress(target), satoshis: amount }));
     return this;
+  }
+
+  /**
+   * Adds the escrow output of a zero-confirmation payment, after its inputs and outputs and
+   * before its change.
+   * @throws InvalidArgument, changing nothing, when the transaction is not in that state or the
+   * address or amount is missing.
+   */
+  escrow(address: AddressLike, amount: number): this {
+    addEscrowOutput(this, address, amount);
+    return this;
+  }
+
+  /** Whether this payment and its reclaim transaction (hex) form a sound escrow. */
+  isZceSecured(
+    escrowReclaimTx: string,
+    instantAcceptanceEscrow: number,
+    requiredFeeRate: number,
+  ): boolean {
+    return isZceSecured(this, escrowReclaimTx, instantAcceptanceEscrow, requiredFeeRate);
   }
 
   /** Adds a grouped output of `DUST_AMOUNT` satoshis, or one per item of a list. */

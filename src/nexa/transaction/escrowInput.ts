@@ -1,0 +1,158 @@
+// Input that spends an escrow output with the reclaim key: the reclaim signature, the reclaim key
+// and the redeem script behind the output's script hash.
+import { InvalidState } from '../errors';
+import { buildEscrowIn, buildEscrowOut } from '../escrow';
+import { checkState } from '../preconditions';
+import { PrivateKey } from '../privateKey';
+import { PublicKey } from '../publicKey';
+import { Script } from '../script';
+import { Signature } from '../signature';
+import { Input } from './input';
+import type { InputRecord } from './input';
+import { Output } from './output';
+import { Sighash } from './sighash';
+import type { SighashHashes, SigningMethod } from './sighash';
+import type { Transaction } from './transaction';
+import { TransactionSignature } from './transactionSignature';
+import type { TransactionSignatureRecord } from './transactionSignature';
+
+export type EscrowSignatureRecord = TransactionSignature | TransactionSignatureRecord;
+
+export interface EscrowInputRecord extends InputRecord {
+  readonly signatures?: readonly EscrowSignatureRecord[];
+}
+
+/** The legacy hash type the escrow scripts were written for. */
+export const ESCROW_SIGTYPE = Signature.SIGHASH_ALL | Signature.SIGHASH_FORKID;
+
+export class EscrowInput extends Input {
+  readonly inputPublicKeys: readonly PublicKey[];
+  readonly reclaimPublicKey: PublicKey;
+  readonly redeemScript: Script;
+  signatures: TransactionSignature[];
+
+  /**
+   * @throws InvalidState when the keys' redeem script does not hash to the spent output's script.
+   */
+  constructor(
+    record: EscrowInputRecord,
+    inputPublicKeys: readonly (PublicKey | string)[],
+    reclaimPublicKey: PublicKey | string,
+    signatures?: readonly EscrowSignatureRecord[],
+  ) {
+    super(record);
+    const given = signatures ?? record.signatures ?? [];
+    this.inputPublicKeys = inputPublicKeys.map((k) => new PublicKey(k));
+    this.reclaimPublicKey = new PublicKey(reclaimPublicKey);
+    this.redeemScript = buildEscrowOut(this.inputPublicKeys, this.reclaimPublicKey);
+    checkState(
+      this.output !== undefined &&
+        Script.buildScriptHashOut(this.redeemScript).equals(this.output.script),
+      "Provided public keys don't hash to the provided output",
+    );
+    this.signatures = this._deserializeSignatures(given);
+  }
+
+  _deserializeSignatures(signatures: readonly EscrowSignatureRecord[]): TransactionSignature[] {
+    return signatures.map((s) =>
+      s instanceof TransactionSignature ? s : new TransactionSignature(s),
+    );
+  }
+
+  /** One signature when the key is the reclaim key, else none; the hash data is not used. */
+  override getSignatures(
+    transaction: Transaction,
+    privateKey: PrivateKey,
+    index: number,
+    sigtype?: number,
+    _hashData?: Uint8Array,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): TransactionSignature[] {
+    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
+    if (key.publicKey.toString() !== this.reclaimPublicKey.toString()) return [];
+    const output = this.output;
+    if (!(output instanceof Output))
+      throw new InvalidState('the spent output of this input is missing');
+    const type = sigtype ? sigtype : ESCROW_SIGTYPE;
+    return [
+      new TransactionSignature({
+        publicKey: key.publicKey,
+        prevTxId: this.prevTxId,
+        outputIndex: this.outputIndex,
+        inputIndex: index,
+        signature: Sighash.sign(
+          transaction,
+          key,
+          type,
+          index,
+          this.redeemScript,
+          output.satoshisBN,
+          undefined,
+          signingMethod,
+          hashes,
+        ),
+        sigtype: type,
+      }),
+    ];
+  }
+
+  /** @throws InvalidState (no message) for a signature that does not verify. */
+  override addSignature(
+    transaction: Transaction,
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): this {
+    checkState(this.isValidSignature(transaction, signature, signingMethod, hashes));
+    this.setScript(buildEscrowIn(this.reclaimPublicKey, signature.signature, this.redeemScript));
+    this.signatures = [signature];
+    return this;
+  }
+
+  override isValidSignature(
+    transaction: Transaction,
+    signature: TransactionSignature,
+    signingMethod: SigningMethod = 'ecdsa',
+    hashes?: SighashHashes,
+  ): boolean {
+    const output = this.output;
+    if (!(output instanceof Output)) return false;
+    signature.signature.nhashtype = signature.sigtype;
+    return Sighash.verify(
+      transaction,
+      signature.signature,
+      signature.publicKey,
+      signature.inputIndex,
+      this.redeemScript,
+      output.satoshisBN,
+      undefined,
+      signingMethod,
+      hashes,
+    );
+  }
+
+  /** Forgets the signatures; the unlocking script stays as it is. */
+  override clearSignatures(): this {
+    this.signatures = [];
+    return this;
+  }
+
+  override isFullySigned(): boolean {
+    return this.signatures.length === 1;
+  }
+
+  override get isRecognized(): boolean {
+    return true;
+  }
+
+  /** Counts the reclaim unlocking script: a DER signature with its type byte, the key, the redeem script. */
+  override _estimateSize(): number {
+    const scriptSize = Script.empty()
+      .add(new Uint8Array(73))
+      .add(this.reclaimPublicKey.toBuffer())
+      .add(this.redeemScript.toBuffer())
+      .toBuffer().length;
+    return 1 + 32 + (scriptSize < 253 ? 1 : 3) + scriptSize + 4 + 8;
+  }
+}
