@@ -58,12 +58,21 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageDir = join(ARTIFACTS, 'page');
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
+  // The tests run the release build: Vitest's NODE_ENV=test would otherwise give a development one.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: pageDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const { display, child } = await startXvfb(xvfb);
   project.provide('display', display);
   project.provide('pageDir', pageDir);

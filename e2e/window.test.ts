@@ -62,6 +62,19 @@ describe('the window', () => {
     });
   });
 
+  it('gives the state store no developer tools', async () => {
+    const hook = await current().page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      try {
+        w.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ = () => undefined;
+      } catch {
+        // strict-mode pages throw on the frozen property
+      }
+      return typeof w.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
+    });
+    expect(hook).toBe('undefined');
+  });
+
   it('blocks scripts from elsewhere', async () => {
     const { page } = current();
     const policy = await page.evaluate(
