@@ -20,8 +20,6 @@ export const toastNotices: Notices = {
   },
 };
 
-type AccountKey = Parameters<typeof generateKeysAndAddresses>[0];
-
 export function pageServices(notices: Notices = toastNotices): Services {
   const now = () => Date.now();
   return {
@@ -31,9 +29,7 @@ export function pageServices(notices: Notices = toastNotices): Services {
     nft: { nfts: nftsRepository, tokens: tokensRepository, http: defaultNiftyHttp, now },
     notices,
     now,
-    // The store holds the account key that the main loop derived with the same library.
-    deriveKeys: (account, r0, r1, c0, c1) =>
-      generateKeysAndAddresses(account as AccountKey, r0, r1, c0, c1),
+    deriveKeys: generateKeysAndAddresses,
     randomUUID: () => crypto.randomUUID(),
   };
 }
