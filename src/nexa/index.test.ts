@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import vectors from '../../test/vectors/schnorr/schnorr.json';
 import { tirsel, versionGuard } from './index';
+import { Sighash } from './transaction/sighash';
 
 const GUARD =
   'More than one instance of tirsel-lib found. Please make sure to require tirsel-lib and check that submodules do not also include their own tirsel-lib dependency.';
@@ -74,5 +75,26 @@ describe('tirsel.crypto.Schnorr on raw digests', () => {
     const sig = Signature.fromSchnorr(hexToBytes(v.signature));
     const key = new tirsel.PublicKey(v.publicKey);
     expect(Schnorr.verify(hexToBytes(v.message), sig, key)).toBe(v.valid);
+  });
+});
+
+describe('tirsel.Transaction.sighash', () => {
+  it('is the signature-hash module, whose signatures are Schnorr over its digest', () => {
+    const { Transaction, PrivateKey, Address } = tirsel;
+    expect(Transaction.sighash).toBe(Sighash);
+    const key = new PrivateKey(5n);
+    const tx = new Transaction()
+      .from({
+        txId: '11'.repeat(32),
+        outputIndex: 0,
+        address: Address.fromPublicKey(key.publicKey).toString(),
+        satoshis: 5000,
+      })
+      .to(Address.fromPublicKey(key.publicKey).toString(), 1000);
+    const subscript = Uint8Array.of(0x6c, 0xad);
+    const digest = Transaction.sighash.sighash(tx, 0, 0, subscript, 5000);
+    const signed = Transaction.sighash.sign(tx, key, 0, 0, subscript, 5000);
+    expect(signed.toString()).toBe(tirsel.crypto.Schnorr.sign(digest, key).toString());
+    expect(tirsel.crypto.Schnorr.verify(digest, signed, key.publicKey)).toBe(true);
   });
 });

@@ -96,6 +96,7 @@ export type { TemplateParts } from './scriptTemplates';
 export type { Varint } from './varint';
 export type { AuthorityWord, GroupIdResult, GroupToken } from './groupToken';
 export type { TransactionSerializationError, UnableToVerifySignature } from './transaction/errors';
+export type { EscrowInput, EscrowInputRecord } from './transaction/escrowInput';
 export type { Input, InputObject, InputRecord } from './transaction/input';
 export type { Amount, Output, OutputObject, OutputRecord } from './transaction/output';
 export type { PublicKeyTemplateInput } from './transaction/publicKeyTemplateInput';
