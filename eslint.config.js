@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
+
+// Node's own modules by bare name (subpaths such as fs/promises are caught by their base name).
+const BARE_BUILTINS = builtinModules.filter((m) => !m.includes('/')).join('|');
 
 // Import direction: ui -> core -> rostrum, nexa. nexa and rostrum stay independent of each other;
 // the window host talks to the page only through the bridge type.
@@ -66,6 +70,37 @@ export default tseslint.config(
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   layer(['src/nexa/**'], ['rostrum', 'core', 'ui', 'main']),
+  // The protocol library runs in the page as well as in Node: no Node modules, no Node globals.
+  {
+    files: ['src/nexa/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration',
+          'ExportNamedDeclaration',
+          'ExportAllDeclaration',
+          'ImportExpression',
+        ].map((node) => ({
+          selector: `${node}[source.value=/^(node:|(${BARE_BUILTINS})($|\\W))/]`,
+          message: 'Node modules do not exist in the page',
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'Buffer',
+          'process',
+          'require',
+          'global',
+          '__dirname',
+          '__filename',
+          'setImmediate',
+        ].map((name) => ({ name, message: 'Node globals do not exist in the page' })),
+      ],
+    },
+  },
   layer(['src/rostrum/**'], ['nexa', 'core', 'ui', 'main']),
   layer(['src/core/**'], ['ui', 'main']),
   {
