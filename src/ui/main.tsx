@@ -4,9 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { ToastContainer } from 'react-toastify';
-import { makeStore } from '../core';
+import { makeStore, pageServices } from '../core';
 import { AppFrame } from './AppFrame';
-import { pageServices } from './pageServices';
+import { toastNotices } from './toastNotices';
 
 if (import.meta.env.PROD) {
   // The state store holds the wallet's keys: no developer tools may attach to it in a release.
@@ -17,7 +17,7 @@ if (import.meta.env.PROD) {
   });
 }
 
-const store = makeStore(pageServices());
+const store = makeStore(pageServices(toastNotices));
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element');

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { ToastContainer } from 'react-toastify';
 import { newTransactionNoticeOptions, NEW_TRANSACTION_NOTICE } from '../core';
-import { toastNotices } from './pageServices';
+import { toastNotices } from './toastNotices';
 
 describe('toastNotices', () => {
   it('shows a notice once while a toast with its id is on screen, and another id again', async () => {
