@@ -2,9 +2,19 @@ import type { Page } from 'playwright-core';
 import type { TokenEntity } from '../src/core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
+import {
+  expectAlert,
+  expectOneWindow as expectOneWindowOf,
+  expectUnlocked,
+  PASSWORD,
+  reload,
+  submitPassword,
+  typeWords,
+  useFakeServer as useServer,
+  welcomeButtons,
+} from './flows';
 import { installPageClock, useWindow } from './harness';
 
-const PASSWORD = 'Tokens4ever';
 // A valid phrase (checksum included), and twelve list words whose checksum is wrong.
 const RESTORE_PHRASE =
   'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -14,51 +24,6 @@ const current = useWindow();
 let server: FakeRostrum;
 let createdWords: string[] = [];
 const logged: string[] = [];
-
-async function useFakeServer(page: Page): Promise<void> {
-  await page.evaluate((params) => {
-    localStorage.setItem('rostrum-params', JSON.stringify(params));
-  }, server.params);
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByText('Launch your next token project!').waitFor();
-}
-
-async function welcomeButtons(page: Page): Promise<string[]> {
-  const names = await page.locator('.welcome-page__buttons button').allInnerTexts();
-  return names.map((n) => n.trim());
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const alert = page.getByRole('alert').filter({ hasText: message });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function typeWords(page: Page, words: readonly string[], positions: readonly number[]) {
-  for (const position of positions) {
-    await page.getByLabel(`${position}.`, { exact: true }).fill(words[position - 1] ?? '');
-  }
-}
-
-async function choosePassword(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Encrypt Wallet' }).waitFor();
-  await page.getByLabel('Password', { exact: true }).fill('short1A');
-  await page.getByLabel('Confirm Password', { exact: true }).fill('short1A');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expectAlert(page, 'Must contain at least 8 or more characters.');
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
-
-async function expectUnlocked(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Actions' }).waitFor();
-  await page.getByRole('heading', { name: 'Token Groups' }).waitFor();
-}
 
 /**
  * Writes token rows the way another writer of the database would, then tells the page's database
@@ -84,11 +49,14 @@ async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<void> {
   }, tokens);
 }
 
-async function expectOneWindow(): Promise<void> {
-  const win = current();
-  expect(await win.windowCount()).toBe(1);
-  const size = await win.page.evaluate(() => [window.outerWidth, window.outerHeight]);
-  expect(size).toEqual([1280, 768]);
+const useFakeServer = (page: Page) => useServer(page, server);
+const expectOneWindow = () => expectOneWindowOf(current());
+
+/** The password step, refusing a short password first. */
+async function choosePassword(page: Page): Promise<void> {
+  await submitPassword(page, 'short1A');
+  await expectAlert(page, 'Must contain at least 8 or more characters.');
+  await submitPassword(page);
 }
 
 beforeAll(async () => {

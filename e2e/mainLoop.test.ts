@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
+import type { VerboseTransaction } from '../src/rostrum';
+import { FakeRostrum } from '../test/support/fakeRostrum';
+import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { expectOneWindow, reload, restoreWallet, useFakeServer } from './flows';
+import { installPageClock, useWindow } from './harness';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
+const TICK_MS = 30_000;
+
+const current = useWindow();
+let server: FakeRostrum;
+
+const account = generateAccountKey(PHRASE);
+const receive = (i: number): string =>
+  generateKeysAndAddresses(account, 0, i + 1, 0, 0).receiveKeys[i]?.address ?? '';
+
+const historyReads = () => server.requestsOf('blockchain.address.get_history').length;
+const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Waits, in real time, long enough for a sync that was going to start to show on the server. */
+const settle = () => new Promise((r) => setTimeout(r, 750));
+
+beforeAll(async () => {
+  server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
+  const paid = makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(receive(0), 100_000)] });
+  server.chain.addTransaction({ ...paid, height: 10 } as VerboseTransaction);
+  server.chain.addHistory(receive(0), paid.txid, 10);
+  server.chain.setBalance(receive(0), 100_000, 0);
+  server.chain.tipHeight = 12;
+
+  const { page } = current();
+  await installPageClock(page);
+  await useFakeServer(page, server);
+  await reload(page);
+  await restoreWallet(page, PHRASE);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the main loop in the window', () => {
+  it('connects, discovers the used addresses and syncs at once after unlock', async () => {
+    const { page } = current();
+    await server.waitForRequest(
+      (r) => r.method === 'blockchain.address.get_first_use' && r.params[0] === receive(0),
+    );
+    await server.waitForRequest('blockchain.address.get_balance');
+    await server.waitForRequest(
+      (r) => r.method === 'blockchain.transaction.get' && typeof r.params[0] === 'string',
+    );
+    await page.getByText('New transaction received!').waitFor();
+    // One spare receive address beyond the last used one, and the height of the last sync.
+    await expect.poll(() => setting(page, 'tx-status')).toBe('{"height":10}');
+    expect(JSON.parse((await setting(page, 'wallet-idx')) ?? '{}')).toMatchObject({
+      receiveIndex: 2,
+    });
+    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expectOneWindow(current());
+  });
+
+  it('syncs again every 30 seconds, and skips a tick while the sync lock is held', async () => {
+    const { page } = current();
+    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+
+    let before = historyReads();
+    await page.clock.fastForward(TICK_MS);
+    await expect.poll(historyReads).toBeGreaterThan(before);
+    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+
+    await page.evaluate(() => localStorage.setItem('syncing', 'true'));
+    before = historyReads();
+    await page.clock.fastForward(TICK_MS);
+    await settle();
+    expect(historyReads()).toBe(before);
+
+    await page.evaluate(() => localStorage.removeItem('syncing'));
+    await page.clock.fastForward(TICK_MS);
+    await expect.poll(historyReads).toBeGreaterThan(before);
+    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expectOneWindow(current());
+  });
+
+  it('stops with the page: a reload locks the wallet and no sync follows', async () => {
+    const { page } = current();
+    await reload(page);
+    const before = historyReads();
+    await page.clock.fastForward(TICK_MS);
+    await settle();
+    expect(historyReads()).toBe(before);
+    await expectOneWindow(current());
+  });
+});
