@@ -17,6 +17,12 @@ const text = 'Veltrano token document';
 const signature = new Message(text).sign(signer);
 
 describe('Message digest', () => {
+  it('does not let a caller change the prefix', () => {
+    const before = new Message('x').magicHash();
+    Message.MAGIC_BYTES.fill(0);
+    expect(new Message('x').magicHash()).toEqual(before);
+  });
+
   const prefix = utf8ToBytes('Bitcoin Signed Message:\n');
   it.each([
     ['a short message', 'hello', Uint8Array.of(5)],

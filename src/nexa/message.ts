@@ -27,7 +27,10 @@ function decodeBase64(text: string): Uint8Array {
 const MISMATCH = 'The signature did not match the message digest';
 
 export class Message {
-  static readonly MAGIC_BYTES = MAGIC_BYTES;
+  /** A copy of the prefix, so no caller can change what every digest covers. */
+  static get MAGIC_BYTES(): Uint8Array {
+    return Uint8Array.from(MAGIC_BYTES);
+  }
 
   readonly message: string;
   /** Why the last verification failed. */
