@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
 import { encryptAndStoreSeed, makeStore, type Services } from '../core';
 import { AppFrame } from './AppFrame';
 
@@ -10,7 +10,11 @@ const PHRASE =
 describe('AppFrame', () => {
   beforeEach(() => localStorage.clear());
 
-  it('draws the same welcome screen inside the store provider', () => {
+  it.each([
+    { stored: false, buttons: ['Restore Wallet', 'Create Wallet'] },
+    { stored: true, buttons: ['Restore Wallet', 'Open Wallet', 'Create Wallet'] },
+  ])('starts locked on the welcome screen (seed stored: $stored)', ({ stored, buttons }) => {
+    if (stored) encryptAndStoreSeed(PHRASE, 'Secret12');
     const store = makeStore({} as Services);
     render(
       <Provider store={store}>
@@ -19,21 +23,8 @@ describe('AppFrame', () => {
         </MemoryRouter>
       </Provider>,
     );
-    expect(screen.getByRole('button', { name: 'Create Wallet' })).toBeInTheDocument();
-    expect(store.getState().wallet.initLoading).toBe(false);
-  });
-
-  it.each([
-    { stored: false, buttons: ['Restore Wallet', 'Create Wallet'] },
-    { stored: true, buttons: ['Restore Wallet', 'Open Wallet', 'Create Wallet'] },
-  ])('starts locked on the welcome screen (seed stored: $stored)', ({ stored, buttons }) => {
-    if (stored) encryptAndStoreSeed(PHRASE, 'Secret12');
-    render(
-      <MemoryRouter>
-        <AppFrame />
-      </MemoryRouter>,
-    );
     expect(screen.getByRole('heading', { name: 'Launch your next token project!' })).toBeVisible();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(store.getState().wallet.initLoading).toBe(false);
   });
 });

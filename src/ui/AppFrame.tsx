@@ -1,11 +1,10 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SkeletonTheme } from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
-import { ReactReduxContext } from 'react-redux';
 import './styles/app.css';
 import { App } from './App';
 import { coreOnboarding } from './coreOnboarding';
-import { connectOnlyWalletLoop, useCoreWalletLoop } from './coreWalletLoop';
+import { useCoreWalletLoop } from './coreWalletLoop';
 import { OnboardingProvider } from './onboardingServices';
 import { TopErrorBoundary } from './TopErrorBoundary';
 import { WalletLoopProvider } from './walletLoopContext';
@@ -19,8 +18,6 @@ function StoreWalletLoop({ children }: { children: ReactNode }) {
  * placeholder theme around the application root, under one error boundary.
  */
 export function AppFrame() {
-  const hasStore = useContext(ReactReduxContext) !== null;
-  const app = <App />;
   return (
     <TopErrorBoundary>
       <SkeletonTheme
@@ -29,11 +26,9 @@ export function AppFrame() {
         duration={2}
       >
         <OnboardingProvider value={coreOnboarding}>
-          {hasStore ? (
-            <StoreWalletLoop>{app}</StoreWalletLoop>
-          ) : (
-            <WalletLoopProvider value={connectOnlyWalletLoop}>{app}</WalletLoopProvider>
-          )}
+          <StoreWalletLoop>
+            <App />
+          </StoreWalletLoop>
         </OnboardingProvider>
       </SkeletonTheme>
     </TopErrorBoundary>

@@ -68,18 +68,3 @@ export function useCoreWalletLoop(): WalletLoopServices {
   const dispatch = useAppDispatch();
   return useMemo(() => bindWalletLoop(dispatch) as WalletLoopServices, [dispatch]);
 }
-
-const unavailable = (what: string) => () => {
-  throw new Error(`${what} needs the state store`);
-};
-
-/**
- * The loop of a page started without the state store: it connects and then stops, as a failed
- * start does, and hands the sync lock straight back.
- */
-export const connectOnlyWalletLoop: WalletLoopServices = {
-  ...bindWalletLoop(unavailable('the wallet start') as AppDispatch),
-  generateAccountKey: unavailable('key derivation'),
-  startInitLoading: () => undefined,
-  syncWallet: () => StorageProvider.removeLock(SYNC_LOCK),
-};
