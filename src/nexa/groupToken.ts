@@ -10,7 +10,7 @@ import { isHexa } from './jsUtil';
 import { Opcode } from './opcode';
 import { Script } from './script';
 import { signJsonDoc, verifyJsonDoc } from './tokenDocument';
-import { groupAmountBufBN } from './bufferWriter';
+import { groupAmountBufBN, varintBufNum } from './bufferWriter';
 
 /** A 64-bit word as the server reports it (signed) or as unsigned; both read the same. */
 export type AuthorityWord = bigint | number;
@@ -96,12 +96,6 @@ function writeU64LE(out: Uint8Array, offset: number, value: bigint): void {
   new DataView(out.buffer, out.byteOffset, out.byteLength).setBigUint64(offset, value, true);
 }
 
-function compactSize(n: number): Uint8Array {
-  if (n < 0xfd) return Uint8Array.of(n);
-  if (n <= 0xffff) return Uint8Array.of(0xfd, n & 0xff, n >>> 8);
-  return Uint8Array.of(0xfe, n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24);
-}
-
 export class GroupToken {
   static readonly DEFAULT_OP_RETURN_GROUP_ID = DEFAULT_OP_RETURN_GROUP_ID;
   static readonly PARENT_GROUP_ID_SIZE = PARENT_GROUP_ID_SIZE;
@@ -170,7 +164,7 @@ export class GroupToken {
     if (!isBuffer(outpoint)) throw new InvalidArgumentType('outpoint must be bytes');
     const flags = toUnsigned(authFlag);
     const scriptBytes = script instanceof Script ? script.toBuffer() : script;
-    const head = scriptBytes ? [compactSize(scriptBytes.length), scriptBytes] : [];
+    const head = scriptBytes ? [varintBufNum(scriptBytes.length), scriptBytes] : [];
     const parts = [reverse(outpoint), ...head];
     const fixed = parts.reduce((n, p) => n + p.length, 0);
     // one preimage buffer; each try only rewrites its last 8 bytes
