@@ -5,6 +5,8 @@ import { groupAddress, niftyNft } from '../../../test/support/niftyAddresses';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
 import { TokensRepository } from '../db/tokensRepository';
+import { tirsel } from '../../nexa';
+import { groupIdHexOf } from './groupAddress';
 import { fetchAndSaveNFT, removeLocalNFT, type NftStoreDeps } from './nftStore';
 import { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './niftyProvider';
 
@@ -43,12 +45,24 @@ describe('NiftyProvider.isNiftySubgroup', () => {
   it.each([
     ['the NiftyArt group itself', NIFTY_TOKEN.token, false],
     ['an NFT of the collection', niftyNft(1).address, true],
+    [
+      "an NFT under the collection's published id",
+      groupAddress('cacf3d958161a925c28a970d3c40deec1a3fe06796fe1b4a7b68f377cdb90000' + '2a'),
+      true,
+    ],
     ['a subgroup of another group', groupAddress('ab'.repeat(32) + '01'), false],
     ['another group', groupAddress('ab'.repeat(32)), false],
     ['a text that is no address', 'nexa:not-an-address', false],
     ['the empty text', '', false],
   ])('%s gives %s', (_name, address, expected) => {
     expect(NiftyProvider.isNiftySubgroup(address)).toBe(expected);
+  });
+});
+
+describe('NIFTY_TOKEN', () => {
+  it('names one group in its address and in its hex id', () => {
+    expect(groupIdHexOf(NIFTY_TOKEN.token)).toBe(NIFTY_TOKEN.tokenIdHex);
+    expect(tirsel.Address.decodeNexaAddress(NIFTY_TOKEN.token).type).toBe('GROUP');
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LosslessNumber } from 'lossless-json';
 import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
@@ -113,6 +114,26 @@ describe('classifyAndSaveTransaction', () => {
     });
     const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
     expect(row).toMatchObject({ txGroupType: 5, group: G, tokenAmount: '60', extraGroup: 'none' });
+  });
+
+  const word = 0xfc00_0000_0000_1234n; // authority with every permission, unsigned
+  it.each<[string, unknown, unknown]>([
+    ['signed authority words and a double amount', word - 2n ** 64n, 1000],
+    ['unsigned authority words and a big integer amount', word, 1000n],
+    ['authority words as lossless numbers', new LosslessNumber(String(word)), 1000],
+    ['signed lossless words', new LosslessNumber(String(word - 2n ** 64n)), 1000n],
+  ])('reads a mint alike with %s', async (_name, authority, amount) => {
+    const group = (addresses: string[], groupQuantity: unknown) => ({
+      value_satoshi: 546,
+      scriptPubKey: { addresses, group: G, groupQuantity },
+    });
+    const tx = makeVerboseTx({
+      vin: [{ addresses: [W1], group: G, groupQuantity: authority }, spend(W2)],
+      vout: [group([W1], amount), group([W2], authority)],
+    });
+    const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(row).toMatchObject({ state: 'both', txGroupType: 2, group: G, tokenAmount: '1000' });
+    expect(row.extraGroup).toBe('none');
   });
 
   it.each([
