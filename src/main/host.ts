@@ -62,8 +62,9 @@ export interface Host {
 
 export function chromiumArgs(dev: boolean): string[] {
   return [
-    // The page is loaded only once its routes are in place; until then the window stays blank.
-    '--app=about:blank',
+    // The page is loaded only once its routes are in place; until then the window holds an empty
+    // local document (about:blank would bring up the new-tab page and its requests).
+    '--app=data:text/html,<title>Veltrano</title>',
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
     `--window-position=${HIDDEN_POSITION},${HIDDEN_POSITION}`,
     // The machine may have no network beyond the wallet's own servers: no background traffic.
