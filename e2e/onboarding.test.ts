@@ -49,6 +49,25 @@ async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<void> {
   }, tokens);
 }
 
+async function countTokens(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('veltranoDb');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('tokens').objectStore('tokens').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error ?? new Error('count failed'));
+        };
+      }),
+  );
+}
+
 const useFakeServer = (page: Page) => useServer(page, server);
 const expectOneWindow = () => expectOneWindowOf(current());
 
@@ -142,6 +161,7 @@ describe('onboarding in the window', () => {
   it('restores from 12 words and refuses a bad phrase', async () => {
     const { page } = current();
     await useFakeServer(page);
+    await storeTokens(page, [makeToken({ name: 'Old wallet group' })]);
     await reload(page);
     await page.getByRole('button', { name: 'Restore Wallet' }).click();
     await page.getByRole('heading', { name: 'Restore Wallet' }).waitFor();
@@ -168,6 +188,8 @@ describe('onboarding in the window', () => {
     await expectUnlocked(page);
     // The new wallet's settings start empty: the chosen server is gone for the next load.
     expect(await page.evaluate(() => localStorage.getItem('rostrum-params'))).toBeNull();
+    // So are the old wallet's records.
+    expect(await countTokens(page)).toBe(0);
     await expectOneWindow();
   });
 
