@@ -55,6 +55,59 @@ describe('Address vectors', () => {
   });
 });
 
+// Texts computed with a separate CashAddr encoder written from the published format, so the
+// prefixes, version bytes and the length-prefixed template payload are checked from outside.
+describe('texts of every type and network', () => {
+  const hash11 = new Uint8Array(20).fill(0x11);
+  const hash22 = new Uint8Array(20).fill(0x22);
+  it.each([
+    [
+      'the key as P2PKH',
+      () => Address.fromPublicKey(key, 'livenet', 'P2PKH'),
+      'nexa:qrww5qkgg45pmazjrfksgs8wf3ey54px4qay5za697',
+    ],
+    [
+      'the key template on testnet',
+      () => Address.fromPublicKey(key, 'testnet'),
+      'nexatest:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt47d0g3sy4',
+    ],
+    [
+      'the key template on regtest',
+      () => Address.fromPublicKey(key, 'regtest'),
+      'nexareg:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt4dag0sew3',
+    ],
+    [
+      'the group id on testnet',
+      () => new Address(new Address(groupText).hashBuffer, 'testnet', 'GROUP'),
+      'nexatest:tr9v70v4s9s6jfwz32ts60zqmmkp50lqv7t0ux620d50xa7dhyqqqmm3rtd9c',
+    ],
+    [
+      'an 84-byte template, its length written as CompactSize',
+      () => Address.fromScriptTemplate(hash11, hash22, [new Uint8Array(40).fill(0x33)]),
+      'nexa:np2qq9q3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg5yg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3z9qenxven' +
+        'xvenxvenxvenxvenxvenxvenxvenxvenxvenxvenxvenxvenxvenxvenxvc6ezewvq',
+    ],
+  ])('%s', (_, make, text) => {
+    const a = make();
+    expect(a.toString()).toBe(text);
+    const back = Address.decodeNexaAddress(text);
+    expect([back.type, back.network, bytesToHex(back.hashBuffer)]).toEqual([
+      a.type,
+      a.network,
+      bytesToHex(a.hashBuffer),
+    ]);
+    expect(Address.isValid(text, a.network, a.type)).toBe(true);
+  });
+
+  it('refuses a long template written with a push instead of its CompactSize length', () => {
+    const script = Script.fromAddress(
+      Address.fromScriptTemplate(hash11, hash22, [new Uint8Array(40).fill(0x33)]),
+    ).toBuffer();
+    const text = encodeCashAddr('nexa', 152, Uint8Array.of(0x4c, script.length, ...script));
+    expect(() => Address.decodeNexaAddress(text)).toThrow('Invalid hash: ');
+  });
+});
+
 describe('decodeNexaAddress refuses', () => {
   const body = templateText.slice('nexa:'.length);
   const flipped = templateText.slice(0, -1) + (templateText.endsWith('q') ? 'p' : 'q');
