@@ -44,10 +44,16 @@ export function emptyBuffer(length: number): Uint8Array {
   return new Uint8Array(length);
 }
 
-/** `value` as a 4-byte big-endian number. */
+/**
+ * `value` as a 4-byte big-endian number.
+ * @throws RangeError outside 0 to 2^32 - 1, which four bytes would silently wrap.
+ */
 export function integerAsBuffer(value: number): Uint8Array {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+    throw new RangeError(`integerAsBuffer expects a whole number in [0, 4294967295], got ${value}`);
+  }
   const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, value >>> 0, false);
+  new DataView(out.buffer).setUint32(0, value, false);
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { BN } from './bn';
+import { integerAsBuffer } from './buffer';
 import { BufferReader } from './bufferReader';
 import { BufferWriter, groupAmountBufBN } from './bufferWriter';
 import { Varint } from './varint';
@@ -76,6 +77,18 @@ describe('fixed-width integers', () => {
 
   it.each([2n ** 64n, -(2n ** 63n) - 1n])('64-bit value %s is out of range', (n) => {
     expect(() => new BufferWriter().writeUInt64LEBN(n)).toThrow(RangeError);
+  });
+
+  it.each([
+    [0, '00000000'],
+    [0x01020304, '01020304'],
+    [0xffffffff, 'ffffffff'],
+  ])('integerAsBuffer(%i) is %s', (n, hex) => {
+    expect(bytesToHex(integerAsBuffer(n))).toBe(hex);
+  });
+
+  it.each([-1, 2 ** 32, 1.5])('integerAsBuffer refuses %d rather than wrapping it', (n) => {
+    expect(() => integerAsBuffer(n)).toThrow(RangeError);
   });
 
   it('reader reads what the writer wrote, and stops at the end', () => {
