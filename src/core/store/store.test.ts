@@ -96,6 +96,16 @@ describe('wallet slice', () => {
     expect(wallet.keys.receiveKeys[1]?.key).toBe(keys.receiveKeys[1]?.key);
   });
 
+  it('prints nothing about the key objects it holds, nor about a sync on them', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = unlocked(2, 1);
+    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(1), 700)] }), 10);
+    await store.dispatch(syncWallet());
+    expect(walletState(store.getState()).keys.receiveKeys).toHaveLength(3);
+    expect(console.error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('sets the balance summed over receive then change addresses', async () => {
     const store = unlocked(2, 1);
     chain.setBalance(r(1), 2n ** 62n, 3);
