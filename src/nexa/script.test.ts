@@ -72,6 +72,19 @@ describe('Script building and forms', () => {
     expect(Script.fromASM(s.toASM()).toHex()).toBe(s.toHex());
   });
 
+  it.each(['4c00', '4d0000', '4e00000000'])(
+    'an empty push written as %s is one token and reads back to the same bytes',
+    (push) => {
+      const s = new Script('00' + push + '51');
+      expect(s.toASM().split(' ')).toHaveLength(3);
+      expect(Script.fromASM(s.toASM()).toHex()).toBe(s.toHex());
+    },
+  );
+
+  it('fromASM refuses a doubled blank rather than reading an extra empty push', () => {
+    expect(() => Script.fromASM('OP_0  OP_1')).toThrow('empty token');
+  });
+
   it('toString and fromString round-trip', () => {
     const s = new Script('76a914' + '11'.repeat(20) + '88ac4c0101');
     expect(s.toString()).toBe(

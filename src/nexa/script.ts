@@ -144,6 +144,8 @@ export class Script {
     const script = new Script();
     const tokens = asm.trim() === '' ? [] : asm.trim().split(' ');
     for (const token of tokens) {
+      // an empty token (a doubled blank) is no push of nothing: it would add a byte unasked
+      if (token === '') throw new InvalidArgument('Invalid script ASM: empty token');
       const named = Opcode.fromName(token);
       const unknown = /^OP_UNKNOWN([0-9a-f]{2})$/.exec(token);
       if (named !== undefined) script.chunks.push({ opcodenum: named });
@@ -213,11 +215,14 @@ export class Script {
     return toHex(this.toBuffer());
   }
 
-  /** One token per chunk, single blanks: pushes as hex, opcodes by name. */
+  /**
+   * One token per chunk, single blanks: pushes as hex, opcodes by name. An empty push written
+   * with a PUSHDATA opcode has no hex, so it shows as that opcode, which reads back the same.
+   */
   toASM(): string {
     return this.chunks
       .map((c) =>
-        isPushOpcode(c.opcodenum) ? toHex(c.buf ?? new Uint8Array(0)) : opcodeToken(c.opcodenum),
+        isPushOpcode(c.opcodenum) && c.buf?.length ? toHex(c.buf) : opcodeToken(c.opcodenum),
       )
       .join(' ');
   }
