@@ -43,13 +43,28 @@ describe('library entry', () => {
       'Point',
       'Signature',
     ]);
+    expect(Object.keys(tirsel.encoding)).toEqual([
+      'Base58',
+      'Base58Check',
+      'BufferReader',
+      'BufferWriter',
+      'Varint',
+    ]);
+    expect(Object.keys(tirsel.util)).toEqual([
+      'buffer',
+      'js',
+      'preconditions',
+      'base32',
+      'convertBits',
+    ]);
   });
 
   it('guards against any version already loaded, its own included', () => {
     expect(() => versionGuard()).not.toThrow();
     expect(() => versionGuard(undefined)).not.toThrow();
-    expect(() => versionGuard('v2.4.2')).toThrow(GUARD);
-    expect(() => versionGuard('v1.0.0')).toThrow(GUARD);
+    // the whole message, not a part of it
+    expect(() => versionGuard('v2.4.2')).toThrow(new Error(GUARD));
+    expect(() => versionGuard('v1.0.0')).toThrow(new Error(GUARD));
   });
 
   it('refuses a second copy in the same global scope and keeps the first in use', async () => {

@@ -41,6 +41,26 @@ describe('MerkleBlock tree walk', () => {
     expect(block._traverseMerkleTree(2, 0, {}, true)).toEqual([leaf(2)]);
   });
 
+  it('pairs a lone last node with itself on every level of an odd-width tree', () => {
+    // five transactions (widths 5, 3, 2, 1), the last matched: flag bits 1 (root), 0 (first four),
+    // 1 (right half), 1 (pair of leaf 4), 1 (leaf 4); leaf 4 and its pair stand alone
+    const four = [0, 1, 2, 3].map(leaf);
+    const h0123 = node(node(four[0]!, four[1]!), node(four[2]!, four[3]!));
+    const h44 = node(leaf(4), leaf(4));
+    const block = new MerkleBlock({
+      numTransactions: 5,
+      hashes: [h0123, leaf(4)],
+      flags: [0b11101],
+    });
+    const walk = {};
+    expect(bytesToHex(block._traverseMerkleTree(3, 0, walk) as Uint8Array)).toBe(
+      node(h0123, node(h44, h44)),
+    );
+    expect(walk).toEqual({ txs: [leaf(4)], flagBitsUsed: 5, hashesUsed: 2 });
+    expect(block.hasTransaction(leaf(4))).toBe(true);
+    expect(block.hasTransaction(leaf(0))).toBe(false);
+  });
+
   it('reads flag bits across byte boundaries, least significant bit first', () => {
     const block = new MerkleBlock(allEight);
     expect(block._traverseMerkleTree(3, 0, {}, true)).toEqual(eight);

@@ -19,6 +19,11 @@ describe('jsonDocObjectText', () => {
     ['starts at the text start without a {', 'ab}c', 'ab}'],
     ['gives nothing for a { without a }', 'ab{c', 'ab'],
     ['takes the ends in rising order', 'x}y{z', 'y'],
+    [
+      'keeps Unicode as written, nested objects whole and text after the last } out',
+      '[{"name":"Čaj 🍵","x":{"y":[{}]}},\n"sig"] ok',
+      '{"name":"Čaj 🍵","x":{"y":[{}]}}',
+    ],
   ])('%s', (_, doc, expected) => {
     expect(jsonDocObjectText(doc)).toBe(expected);
   });
@@ -39,6 +44,13 @@ describe('signJsonDoc and verifyJsonDoc', () => {
     const respaced = signed.replace('"ticker": "VLT"', '"ticker":"VLT"');
     expect(docHash(respaced)).not.toBe(docHash(signed));
     expect(verifyJsonDoc(respaced, address)).toBe(false);
+  });
+
+  it('signs the UTF-8 text of a document beyond ASCII', () => {
+    const doc = '[{"name":"Čaj 🍵","note":{"é":"ü"}}]';
+    const sig = signJsonDoc(doc, key);
+    expect(verifyJsonDoc(`${doc.slice(0, -1)},"${sig}"]`, address)).toBe(true);
+    expect(verifyJsonDoc(doc.replace('🍵', '🍶'), address, sig)).toBe(false);
   });
 
   it('does not parse the document when the signature is given', () => {
