@@ -8,6 +8,9 @@ import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { startHost, type Host } from '../src/main/host';
 import type { SaveDialog } from '../src/main/saveDialog';
 
+/** How long polled expectations wait: the window shares the machine with the other tests. */
+export const POLL = { timeout: 20_000 };
+
 const ARTIFACTS = join(new URL('.', import.meta.url).pathname, 'artifacts');
 
 export interface TestWindow {

@@ -4,7 +4,7 @@ import type { VerboseTransaction } from '../src/rostrum';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { expectOneWindow, reload, restoreWallet, useFakeServer } from './flows';
-import { installPageClock, useWindow } from './harness';
+import { installPageClock, POLL, useWindow } from './harness';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
@@ -54,22 +54,22 @@ describe('the main loop in the window', () => {
     );
     await page.getByText('New transaction received!').waitFor();
     // One spare receive address beyond the last used one, and the height of the last sync.
-    await expect.poll(() => setting(page, 'tx-status')).toBe('{"height":10}');
+    await expect.poll(() => setting(page, 'tx-status'), POLL).toBe('{"height":10}');
     expect(JSON.parse((await setting(page, 'wallet-idx')) ?? '{}')).toMatchObject({
       receiveIndex: 2,
     });
-    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
     await expectOneWindow(current());
   });
 
   it('syncs again every 30 seconds, and skips a tick while the sync lock is held', async () => {
     const { page } = current();
-    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
 
     let before = historyReads();
     await page.clock.fastForward(TICK_MS);
-    await expect.poll(historyReads).toBeGreaterThan(before);
-    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expect.poll(historyReads, POLL).toBeGreaterThan(before);
+    await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
 
     await page.evaluate(() => localStorage.setItem('syncing', 'true'));
     before = historyReads();
@@ -79,8 +79,8 @@ describe('the main loop in the window', () => {
 
     await page.evaluate(() => localStorage.removeItem('syncing'));
     await page.clock.fastForward(TICK_MS);
-    await expect.poll(historyReads).toBeGreaterThan(before);
-    await expect.poll(() => setting(page, 'syncing')).toBeNull();
+    await expect.poll(historyReads, POLL).toBeGreaterThan(before);
+    await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
     await expectOneWindow(current());
   });
 

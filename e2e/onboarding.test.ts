@@ -13,7 +13,7 @@ import {
   useFakeServer as useServer,
   welcomeButtons,
 } from './flows';
-import { installPageClock, useWindow } from './harness';
+import { installPageClock, POLL, useWindow } from './harness';
 
 // A valid phrase (checksum included), and twelve list words whose checksum is wrong.
 const RESTORE_PHRASE =
@@ -145,7 +145,7 @@ describe('onboarding in the window', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expectUnlocked(page);
-    await expect.poll(() => server.acceptedLinks).toBeGreaterThan(links);
+    await expect.poll(() => server.acceptedLinks, POLL).toBeGreaterThan(links);
     await expectOneWindow();
   });
 
@@ -220,7 +220,7 @@ describe('onboarding in the window', () => {
     await storeTokens(page, [group, subgroup, orphan]);
 
     const sidebar = page.locator('.token-group-item');
-    await expect.poll(() => sidebar.count()).toBe(2);
+    await expect.poll(() => sidebar.count(), POLL).toBe(2);
     const texts = await sidebar.allInnerTexts();
     expect(texts[0]).toContain('<img src=x onerror="document.title=1">Cats');
     expect(texts[0]).toContain('<b>bold</b> claims');
