@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import { openWindow } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const data = mkdtempSync(join(tmpdir(), 'veltrano-instance-'));
@@ -58,5 +59,17 @@ describe('the host program', () => {
     }
     expect((await first.exit).code).toBe(0);
     expect(existsSync(join(data, 'veltrano', 'instance.lock'))).toBe(false);
+  });
+});
+
+describe('the window', () => {
+  it('ends the host when the user closes it', async () => {
+    const win = await openWindow();
+    try {
+      await win.page.close({ runBeforeUnload: true });
+      await win.host.closed;
+    } finally {
+      await win.host.close();
+    }
   });
 });
