@@ -1,9 +1,11 @@
 import vector from '../../../test/vectors/transaction/mainnet-tx-1.json';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
-import { hexToBytes } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { Address } from '../address';
 import { Opcode } from '../opcode';
 import { PublicKey } from '../publicKey';
+import { Schnorr } from '../schnorr';
 import { Script } from '../script';
 import { Signature } from '../signature';
 import { sha256ripemd160 } from '../hash';
@@ -233,6 +235,46 @@ describe('Sighash', () => {
     expect(verify(sig, 'schnorr', 5)).toBe(false);
     expect(verify(sig, 'schnorr', 0, tx.inputs[1]!.amountBN)).toBe(false);
     expect(verify(Signature.fromSchnorr(sig.toDER(), 0x41))).toBe(false);
+  });
+
+  it('matches a preimage assembled from the wire bytes, the same for every input', () => {
+    // unsigned, so each input is type(1) outpoint(32) script length 00 sequence(4) amount(8)
+    const wire = tx.toBuffer();
+    const inputs = Array.from({ length: tx.inputs.length }, (_, i) =>
+      wire.subarray(2 + 46 * i, 2 + 46 * (i + 1)),
+    );
+    const outputsStart = 2 + 46 * inputs.length + 1;
+    const d = (...parts: Uint8Array[]) => sha256(sha256(concatBytes(...parts)));
+    const expected = concatBytes(
+      wire.subarray(0, 1),
+      d(...inputs.map((i) => i.subarray(0, 33))),
+      d(...inputs.map((i) => i.subarray(38, 46))),
+      d(...inputs.map((i) => i.subarray(34, 38))),
+      Uint8Array.of(2, 0x6c, 0xad),
+      d(wire.subarray(outputsStart, wire.length - 4)),
+      wire.subarray(wire.length - 4),
+      Uint8Array.of(0),
+    );
+    [outpoint(1), outpoint(2), outpoint(3)].forEach((text, i) => {
+      expect(inputs[i]!.subarray(1, 33)).toEqual(hexToBytes(text).reverse());
+      const preimage = Sighash.sighashPreimage(
+        tx,
+        0,
+        i,
+        PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
+        tx.inputs[i]!.amountBN,
+      );
+      expect(bytesToHex(preimage)).toBe(bytesToHex(expected));
+    });
+    const signed = build().sign([alice, bob]);
+    const message = sha256(sha256(expected));
+    signed.inputs.forEach((input, i) => {
+      const [constraint, sig] = input.script.chunks;
+      const key = new PublicKey(Script.fromBuffer(constraint!.buf!).chunks[0]!.buf!);
+      expect(Schnorr.verify(message, Signature.fromSchnorr(sig!.buf!), key), `input ${i}`).toBe(
+        true,
+      );
+    });
   });
 
   it('signs deterministically', () => {
