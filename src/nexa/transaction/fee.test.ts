@@ -1,3 +1,4 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
 import { Script } from '../script';
 import { Output } from './output';
@@ -199,6 +200,20 @@ describe('outputs', () => {
     expect(tx.outputs[0]!.type).toBe(1);
     expect(tx.outputs[0]!.script.toBuffer()).toEqual(
       Script.buildGroupedScriptTemplateOut(payee, GROUP_ID, amount).toBuffer(),
+    );
+  });
+
+  it.each([
+    ['the authority bit alone', 0x8000000000000000n],
+    ['the genesis word', 0xfc00000000001103n],
+  ])('writes %s the same from its signed and unsigned forms', (_, word) => {
+    const script = (amount: bigint) =>
+      bytesToHex(new Transaction().toGrouped(payee, GROUP_ID, amount).outputs[0]!.scriptBuffer);
+    const unsigned = script(word);
+    expect(script(BigInt.asIntN(64, word))).toBe(unsigned);
+    // push of the 32-byte id, then an 8-byte little-endian push of the word
+    expect(unsigned.slice(0, 2 + 64 + 18)).toBe(
+      '20' + GROUP_ID + '08' + word.toString(16).match(/../g)!.reverse().join(''),
     );
   });
 
