@@ -1,6 +1,5 @@
 // Input that spends an escrow output with the reclaim key: the reclaim signature, the reclaim key
 // and the redeem script behind the output's script hash.
-import { InvalidState } from '../errors';
 import { buildEscrowIn, buildEscrowOut } from '../escrow';
 import { checkState } from '../preconditions';
 import { PrivateKey } from '../privateKey';
@@ -9,8 +8,6 @@ import { Script } from '../script';
 import { Signature } from '../signature';
 import { Input } from './input';
 import type { InputRecord } from './input';
-import { Output } from './output';
-import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
 import { TransactionSignature } from './transactionSignature';
@@ -71,30 +68,8 @@ export class EscrowInput extends Input {
   ): TransactionSignature[] {
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
     if (key.publicKey.toString() !== this.reclaimPublicKey.toString()) return [];
-    const output = this.output;
-    if (!(output instanceof Output))
-      throw new InvalidState('the spent output of this input is missing');
     const type = sigtype ? sigtype : ESCROW_SIGTYPE;
-    return [
-      new TransactionSignature({
-        publicKey: key.publicKey,
-        prevTxId: this.prevTxId,
-        outputIndex: this.outputIndex,
-        inputIndex: index,
-        signature: Sighash.sign(
-          transaction,
-          key,
-          type,
-          index,
-          this.redeemScript,
-          output.satoshisBN,
-          undefined,
-          signingMethod,
-          hashes,
-        ),
-        sigtype: type,
-      }),
-    ];
+    return this.signOver(transaction, key, index, type, this.redeemScript, signingMethod, hashes);
   }
 
   /** @throws InvalidState (no message) for a signature that does not verify. */
@@ -116,20 +91,7 @@ export class EscrowInput extends Input {
     signingMethod: SigningMethod = 'ecdsa',
     hashes?: SighashHashes,
   ): boolean {
-    const output = this.output;
-    if (!(output instanceof Output)) return false;
-    signature.signature.nhashtype = signature.sigtype;
-    return Sighash.verify(
-      transaction,
-      signature.signature,
-      signature.publicKey,
-      signature.inputIndex,
-      this.redeemScript,
-      output.satoshisBN,
-      undefined,
-      signingMethod,
-      hashes,
-    );
+    return this.verifyOver(transaction, signature, this.redeemScript, signingMethod, hashes);
   }
 
   /** Forgets the signatures; the unlocking script stays as it is. */

@@ -4,15 +4,16 @@ import { BN } from '../bn';
 import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
 import { BufferWriter } from '../bufferWriter';
-import { InvalidArgument, InvalidArgumentType } from '../errors';
+import { InvalidArgument, InvalidArgumentType, InvalidState } from '../errors';
 import type { PrivateKey } from '../privateKey';
 import type { Script } from '../script';
 import { UNRECOGNIZED_INPUT_MESSAGE, UnableToVerifySignature } from './errors';
 import { HeldScript, Output, toSatoshisBig } from './output';
 import type { Amount, OutputRecord } from './output';
+import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
-import type { TransactionSignature } from './transactionSignature';
+import { TransactionSignature } from './transactionSignature';
 
 export interface InputRecord {
   readonly type?: number;
@@ -214,6 +215,71 @@ export class Input {
 
   isFullySigned(): boolean {
     throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+  }
+
+  /** The spent output, which signing needs for its amount. @throws InvalidState when unknown. */
+  protected spentOutput(): Output {
+    if (!(this.output instanceof Output)) {
+      throw new InvalidState('the spent output of this input is missing');
+    }
+    return this.output;
+  }
+
+  /** This input's signature by `key` over `subscript`, as a one-element list. */
+  protected signOver(
+    transaction: Transaction,
+    key: PrivateKey,
+    index: number,
+    sigtype: number,
+    subscript: Script | Uint8Array,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): TransactionSignature[] {
+    const output = this.spentOutput();
+    return [
+      new TransactionSignature({
+        publicKey: key.publicKey,
+        prevTxId: this.prevTxId,
+        outputIndex: this.outputIndex,
+        inputIndex: index,
+        signature: Sighash.sign(
+          transaction,
+          key,
+          sigtype,
+          index,
+          subscript,
+          output.satoshisBN,
+          undefined,
+          signingMethod,
+          hashes,
+        ),
+        sigtype,
+      }),
+    ];
+  }
+
+  /** Whether `signature` signs this input over `subscript`; false when the spent output is unknown. */
+  protected verifyOver(
+    transaction: Transaction,
+    signature: TransactionSignature,
+    subscript: Script | Uint8Array,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
+  ): boolean {
+    const output = this.output;
+    if (!(output instanceof Output)) return false;
+    signature.signature.nhashtype = signature.sigtype;
+    return Sighash.verify(
+      transaction,
+      signature.signature,
+      signature.publicKey,
+      signature.inputIndex,
+      subscript,
+      output.satoshisBN,
+      undefined,
+      signingMethod,
+      hashes,
+    );
   }
 
   /** Whether this input's kind can sign and check itself. */

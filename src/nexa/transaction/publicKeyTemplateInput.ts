@@ -7,11 +7,11 @@ import { PrivateKey } from '../privateKey';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Input } from './input';
-import { Output } from './output';
+import type { Output } from './output';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
-import { TransactionSignature } from './transactionSignature';
+import type { TransactionSignature } from './transactionSignature';
 
 /** Template 1's own script: the constraint pushes the key, the template checks the signature. */
 export const PUBLIC_KEY_TEMPLATE_SUBSCRIPT = Script.empty()
@@ -58,34 +58,20 @@ export class PublicKeyTemplateInput extends Input {
     signingMethod: SigningMethod = 'schnorr',
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const output = this.output;
-    if (!(output instanceof Output)) {
-      throw new InvalidState('the spent output of this input is missing');
-    }
+    const output = this.spentOutput();
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
     const wanted = hashData ?? publicKeyTemplateHash(key.publicKey);
     const held = this.#spentTemplateHash(output);
     if (held === undefined || !equals(wanted, held)) return [];
-    return [
-      new TransactionSignature({
-        publicKey: key.publicKey,
-        prevTxId: this.prevTxId,
-        outputIndex: this.outputIndex,
-        inputIndex: index,
-        signature: Sighash.sign(
-          transaction,
-          key,
-          sigtype,
-          index,
-          PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
-          output.satoshisBN,
-          undefined,
-          signingMethod,
-          hashes,
-        ),
-        sigtype,
-      }),
-    ];
+    return this.signOver(
+      transaction,
+      key,
+      index,
+      sigtype,
+      PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
+      signingMethod,
+      hashes,
+    );
   }
 
   override addSignature(
@@ -113,17 +99,10 @@ export class PublicKeyTemplateInput extends Input {
     signingMethod?: SigningMethod,
     hashes?: SighashHashes,
   ): boolean {
-    const output = this.output;
-    if (!(output instanceof Output)) return false;
-    signature.signature.nhashtype = signature.sigtype;
-    return Sighash.verify(
+    return this.verifyOver(
       transaction,
-      signature.signature,
-      signature.publicKey,
-      signature.inputIndex,
+      signature,
       PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
-      output.satoshisBN,
-      undefined,
       signingMethod,
       hashes,
     );

@@ -10,11 +10,10 @@ import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Input } from './input';
 import type { InputObject, InputRecord } from './input';
-import { Output } from './output';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
-import { TransactionSignature } from './transactionSignature';
+import type { TransactionSignature } from './transactionSignature';
 
 type MaybeFalse<T> = T | typeof Opcode.OP_FALSE;
 export type VisibleArgs = string | Script | readonly (Uint8Array | number)[] | undefined;
@@ -132,32 +131,18 @@ export class ScriptTemplateInput extends Input {
     signingMethod: SigningMethod = 'schnorr',
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const output = this.output;
-    if (!(output instanceof Output)) {
-      throw new InvalidState('the spent output of this input is missing');
-    }
+    this.spentOutput();
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
     if (key.publicKey.toString() !== this.publicKey.toString()) return [];
-    return [
-      new TransactionSignature({
-        publicKey: key.publicKey,
-        prevTxId: this.prevTxId,
-        outputIndex: this.outputIndex,
-        inputIndex: index,
-        signature: Sighash.sign(
-          transaction,
-          key,
-          sigtype,
-          index,
-          this.templateScript,
-          output.satoshisBN,
-          undefined,
-          signingMethod,
-          hashes,
-        ),
-        sigtype,
-      }),
-    ];
+    return this.signOver(
+      transaction,
+      key,
+      index,
+      sigtype,
+      this.templateScript,
+      signingMethod,
+      hashes,
+    );
   }
 
   override addSignature(
@@ -186,20 +171,7 @@ export class ScriptTemplateInput extends Input {
     signingMethod?: SigningMethod,
     hashes?: SighashHashes,
   ): boolean {
-    const output = this.output;
-    if (!(output instanceof Output)) return false;
-    signature.signature.nhashtype = signature.sigtype;
-    return Sighash.verify(
-      transaction,
-      signature.signature,
-      signature.publicKey,
-      signature.inputIndex,
-      this.templateScript,
-      output.satoshisBN,
-      undefined,
-      signingMethod,
-      hashes,
-    );
+    return this.verifyOver(transaction, signature, this.templateScript, signingMethod, hashes);
   }
 
   override clearSignatures(): this {

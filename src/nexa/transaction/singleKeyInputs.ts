@@ -8,11 +8,10 @@ import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import type { Signature } from '../signature';
 import { Input } from './input';
-import { Output } from './output';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import type { Transaction } from './transaction';
-import { TransactionSignature } from './transactionSignature';
+import type { TransactionSignature } from './transactionSignature';
 
 /** The script bytes of a signature: 64 bytes, plus the type byte unless it is the default. */
 function signatureBytes(signature: Signature, sigtype: number): Uint8Array {
@@ -26,14 +25,6 @@ abstract class SingleKeyInput extends Input {
 
   protected abstract unlockingScript(signature: TransactionSignature): Script;
 
-  #spent(): Output {
-    const output = this.output;
-    if (!(output instanceof Output)) {
-      throw new InvalidState('the spent output of this input is missing');
-    }
-    return output;
-  }
-
   override getSignatures(
     transaction: Transaction,
     privateKey: PrivateKey,
@@ -43,7 +34,7 @@ abstract class SingleKeyInput extends Input {
     signingMethod: SigningMethod = 'schnorr',
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const output = this.#spent();
+    const output = this.spentOutput();
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
     let script: Script;
     try {
@@ -52,26 +43,15 @@ abstract class SingleKeyInput extends Input {
       return [];
     }
     if (!this.spendableBy(script, key.publicKey)) return [];
-    return [
-      new TransactionSignature({
-        publicKey: key.publicKey,
-        prevTxId: this.prevTxId,
-        outputIndex: this.outputIndex,
-        inputIndex: index,
-        signature: Sighash.sign(
-          transaction,
-          key,
-          sigtype,
-          index,
-          output.scriptBuffer,
-          output.satoshisBN,
-          undefined,
-          signingMethod,
-          hashes,
-        ),
-        sigtype,
-      }),
-    ];
+    return this.signOver(
+      transaction,
+      key,
+      index,
+      sigtype,
+      output.scriptBuffer,
+      signingMethod,
+      hashes,
+    );
   }
 
   override addSignature(
@@ -93,18 +73,9 @@ abstract class SingleKeyInput extends Input {
     hashes?: SighashHashes,
   ): boolean {
     const output = this.output;
-    if (!(output instanceof Output)) return false;
-    signature.signature.nhashtype = signature.sigtype;
-    return Sighash.verify(
-      transaction,
-      signature.signature,
-      signature.publicKey,
-      signature.inputIndex,
-      output.scriptBuffer,
-      output.satoshisBN,
-      undefined,
-      signingMethod,
-      hashes,
+    return (
+      output !== undefined &&
+      this.verifyOver(transaction, signature, output.scriptBuffer, signingMethod, hashes)
     );
   }
 
