@@ -27,6 +27,7 @@ describe('the window', () => {
     const { page } = current();
     expect(new URL(page.url()).origin).toBe(APP_ORIGIN);
     expect(await page.title()).toBe(`Veltrano ${version}`);
+    expect(version).toBe('1.0.0');
     const geometry = await page.evaluate(() => ({
       width: window.outerWidth,
       height: window.outerHeight,
