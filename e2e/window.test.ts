@@ -53,6 +53,17 @@ describe('the window', () => {
     expect(await page.locator('.Toastify').count()).toBe(1);
   });
 
+  it('loads Inter in its four weights from the application', async () => {
+    const { page } = current();
+    const loaded = await page.evaluate(async () => {
+      const faces = await Promise.all(
+        [200, 400, 500, 600].map((weight) => document.fonts.load(`${weight} 16px Inter`)),
+      );
+      return faces.map((found) => found.filter((face) => face.status === 'loaded').length);
+    });
+    expect(loaded).toEqual([1, 1, 1, 1]);
+  });
+
   it('keeps its profile folder private, without password saving', () => {
     const { profileDir } = current();
     expect(statSync(profileDir).mode & 0o777).toBe(0o700);
