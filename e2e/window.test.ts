@@ -64,6 +64,17 @@ describe('the window', () => {
     expect(loaded).toEqual([1, 1, 1, 1]);
   });
 
+  it('names the application icon, served from the application', async () => {
+    const { page } = current();
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (link === null) return null;
+      const response = await fetch(link.href);
+      return { status: response.status, type: response.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
+  });
+
   it('keeps its profile folder private, without password saving', () => {
     const { profileDir } = current();
     expect(statSync(profileDir).mode & 0o777).toBe(0o700);
