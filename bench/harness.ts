@@ -23,6 +23,45 @@ export async function measure(fn: () => unknown, minMs = 500): Promise<Measureme
   return { ops, ms: elapsed, perSecond: (ops * 1000) / elapsed, msPerOp: elapsed / ops };
 }
 
+export interface Comparison {
+  readonly a: Measurement;
+  readonly b: Measurement;
+  /** Median over the rounds of a's rate divided by b's. */
+  readonly ratio: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Measures `a` and `b` in alternating rounds and takes the median ratio, so a slow spell of the
+ * machine (another process, frequency scaling, a collection) hits both sides alike.
+ */
+export async function compare(
+  a: () => unknown,
+  b: () => unknown,
+  rounds = 7,
+  msPerRound = 250,
+): Promise<Comparison> {
+  const as: Measurement[] = [];
+  const bs: Measurement[] = [];
+  for (let r = 0; r < rounds; r++) {
+    as.push(await measure(a, msPerRound));
+    bs.push(await measure(b, msPerRound));
+  }
+  const mid = (ms: Measurement[]): Measurement => {
+    const rate = median(ms.map((m) => m.perSecond));
+    return ms.find((m) => m.perSecond === rate)!;
+  };
+  return {
+    a: mid(as),
+    b: mid(bs),
+    ratio: median(as.map((m, r) => m.perSecond / bs[r]!.perSecond)),
+  };
+}
+
 /** Times one call of `fn`. */
 export async function once(fn: () => unknown): Promise<number> {
   const start = performance.now();

@@ -3,7 +3,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { tirsel } from '../src/nexa';
-import { measure, report } from './harness';
+import { compare, report } from './harness';
 
 const KEYS = 32;
 
@@ -20,29 +20,33 @@ export async function run(): Promise<void> {
 
   let i = 0;
   const next = (): number => (i = (i + 1) % KEYS);
-  const schnorrSign = await measure(() => {
-    const n = next();
-    tirsel.crypto.Schnorr.sign(digests[n]!, keys[n]!);
-  }, 1500);
-  const ecdsaSign = await measure(() => {
-    const n = next();
-    secp256k1.sign(digests[n]!, secrets[n]!, { prehash: false });
-  }, 1500);
-  const schnorrVerify = await measure(() => {
-    const n = next();
-    tirsel.crypto.Schnorr.verify(digests[n]!, schnorrSigs[n]!, keys[n]!.publicKey);
-  }, 1500);
-  const ecdsaVerify = await measure(() => {
-    const n = next();
-    secp256k1.verify(ecdsaSigs[n]!, digests[n]!, publics[n]!, { prehash: false });
-  }, 1500);
+  const signing = await compare(
+    () => {
+      const n = next();
+      tirsel.crypto.Schnorr.sign(digests[n]!, keys[n]!);
+    },
+    () => {
+      const n = next();
+      secp256k1.sign(digests[n]!, secrets[n]!, { prehash: false });
+    },
+  );
+  const verifying = await compare(
+    () => {
+      const n = next();
+      tirsel.crypto.Schnorr.verify(digests[n]!, schnorrSigs[n]!, keys[n]!.publicKey);
+    },
+    () => {
+      const n = next();
+      secp256k1.verify(ecdsaSigs[n]!, digests[n]!, publics[n]!, { prehash: false });
+    },
+  );
 
   report('Schnorr (Nexa) against @noble/curves ECDSA, same keys and digests', {
-    'Schnorr signs per second': schnorrSign.perSecond.toFixed(0),
-    'ECDSA signs per second': ecdsaSign.perSecond.toFixed(0),
-    'Schnorr / ECDSA signing rate (1 = as fast)': schnorrSign.perSecond / ecdsaSign.perSecond,
-    'Schnorr verifies per second': schnorrVerify.perSecond.toFixed(0),
-    'ECDSA verifies per second': ecdsaVerify.perSecond.toFixed(0),
-    'Schnorr / ECDSA verifying rate (1 = as fast)': schnorrVerify.perSecond / ecdsaVerify.perSecond,
+    'Schnorr signs per second': signing.a.perSecond.toFixed(0),
+    'ECDSA signs per second': signing.b.perSecond.toFixed(0),
+    'Schnorr / ECDSA signing rate (1 = as fast)': signing.ratio,
+    'Schnorr verifies per second': verifying.a.perSecond.toFixed(0),
+    'ECDSA verifies per second': verifying.b.perSecond.toFixed(0),
+    'Schnorr / ECDSA verifying rate (1 = as fast)': verifying.ratio,
   });
 }
