@@ -1,8 +1,7 @@
 // BIP-32 hierarchical deterministic private keys.
-import { createBase58check } from '@scure/base';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import { Base58Check } from './base58';
 import { concat, fromHex } from './buffer';
 import { InvalidArgument } from './errors';
 import { sha256ripemd160 } from './hash';
@@ -13,7 +12,6 @@ import type { PublicKey } from './publicKey';
 
 export const HARDENED_OFFSET = 0x80000000;
 const MASTER_SECRET = new TextEncoder().encode('Bitcoin seed');
-const base58check = createBase58check(sha256);
 
 interface Node {
   privateKey: PrivateKey;
@@ -152,7 +150,7 @@ export class HDPrivateKey {
   }
 
   #serialize(version: number, key: Uint8Array): string {
-    return base58check.encode(
+    return Base58Check.encode(
       concat(
         u32be(version),
         Uint8Array.of(this.depth),
