@@ -1,6 +1,6 @@
 // Filtered block: a block header with a BIP-37 partial Merkle tree proving that some transactions
 // belong to the block. Leaves are transaction ids in digest order.
-import { concat, fromHex, reverse, toHex } from './buffer';
+import { concat, fromHex, toHex } from './buffer';
 import { sha256sha256 } from './hash';
 import { checkArgument } from './preconditions';
 import { Transaction } from './transaction/transaction';
@@ -114,7 +114,7 @@ export class MerkleBlock {
       typeof tx === 'string' || tx instanceof Transaction,
       'Invalid tx given, tx must be a "string" or "Transaction"',
     );
-    const hash = typeof tx === 'string' ? tx : toHex(reverse(fromHex(tx.id)));
+    const hash = typeof tx === 'string' ? tx : toHex(tx._getIdHash());
     const walk: MerkleWalk = {};
     // A tree whose flags or hashes end at the root proves nothing; say so instead of "no match".
     if (this._traverseMerkleTree(this._calcTreeHeight(), 0, walk, true) === undefined)
