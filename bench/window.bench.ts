@@ -1,37 +1,20 @@
 // The window in real use: from `npm start` to the welcome screen on screen, and from the password's
 // submit to the wallet page with its balance. Each is compared with opening a blank page in the
 // same Chromium during the same run.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { startHost } from '../src/main/host';
-import { findOnPath, resolveChromium } from '../src/main/paths';
+import { resolveChromium } from '../src/main/paths';
+import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { report } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const ROUNDS = 3;
-
-function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
-  const xvfb = findOnPath('Xvfb', process.env);
-  if (xvfb === undefined) throw new Error('Xvfb not found: install the Debian package "xvfb"');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      xvfb,
-      ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      },
-    );
-    child.stdio[3]?.once('data', (d: Buffer) =>
-      resolve({ display: `:${d.toString().trim()}`, child }),
-    );
-    child.once('error', reject);
-  });
-}
 
 /** Milliseconds from launch until a blank page has painted in the same Chromium, as the host opens it. */
 async function blankPage(executablePath: string, display: string): Promise<number> {
@@ -164,7 +147,7 @@ function median(values: number[]): number {
 
 export async function run(): Promise<void> {
   const executable = resolveChromium(process.env);
-  const { display, child } = await startXvfb();
+  const { display, child } = await startXvfb(findXvfb(process.env));
   try {
     const blank: number[] = [];
     const started: number[] = [];
