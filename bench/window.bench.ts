@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { startHost } from '../src/main/host';
+import { launchOptions, startHost } from '../src/main/host';
 import { resolveChromium } from '../src/main/paths';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { FakeRostrum } from '../test/support/fakeRostrum';
@@ -20,23 +20,10 @@ const ROUNDS = 3;
 async function blankPage(executablePath: string, display: string): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'veltrano-bench-blank-'));
   const start = performance.now();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: false,
-    viewport: null,
-    chromiumSandbox: process.getuid?.() !== 0,
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: [
-      '--app=about:blank',
-      '--window-size=1280,768',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-    env: { ...process.env, DISPLAY: display },
-  });
+  const context = await chromium.launchPersistentContext(
+    profile,
+    launchOptions(executablePath, false, { DISPLAY: display }),
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('data:text/html,<title>blank</title><p>blank</p>');
   await page.evaluate(

@@ -77,6 +77,23 @@ export function chromiumArgs(dev: boolean): string[] {
   ];
 }
 
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/** How the window's Chromium is launched; the window benchmark opens its blank page the same way. */
+export function launchOptions(executablePath: string, dev: boolean, env?: Env): LaunchOptions {
+  return {
+    executablePath,
+    headless: false,
+    viewport: null,
+    // Chromium's sandbox cannot start as root (CI containers); everywhere else it stays on.
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    args: chromiumArgs(dev),
+    env: { ...process.env, ...env },
+    acceptDownloads: false,
+  };
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -104,17 +121,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   ensurePrivateDir(options.profileDir);
   applyProfilePrefs(options.profileDir);
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: options.chromium,
-    headless: false,
-    viewport: null,
-    // Chromium's sandbox cannot start as root (CI containers); everywhere else it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: chromiumArgs(dev),
-    env: { ...process.env, ...options.env },
-    acceptDownloads: false,
-  });
+  const context = await chromium.launchPersistentContext(
+    options.profileDir,
+    launchOptions(options.chromium, dev, options.env),
+  );
 
   const page = context.pages()[0] ?? (await context.newPage());
   const closed = new Promise<void>((resolve) => {
