@@ -108,10 +108,6 @@ export class PublicKeyTemplateInput extends Input {
     );
   }
 
-  override clearSignatures(): this {
-    return this._scriptBuffer.length === 0 ? this : this.setScript(new Uint8Array(0));
-  }
-
   override isFullySigned(): boolean {
     return this.script.isPublicKeyTemplateIn();
   }

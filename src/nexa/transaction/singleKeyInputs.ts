@@ -79,10 +79,6 @@ abstract class SingleKeyInput extends Input {
     );
   }
 
-  override clearSignatures(): this {
-    return this._scriptBuffer.length === 0 ? this : this.setScript(new Uint8Array(0));
-  }
-
   override get isRecognized(): boolean {
     return true;
   }
