@@ -6,7 +6,7 @@ import { isBuffer, toHex } from '../buffer';
 import { BufferReader } from '../bufferReader';
 import { BufferWriter } from '../bufferWriter';
 import { InvalidArgument } from '../errors';
-import { sha256ripemd160, sha256sha256 } from '../hash';
+import { sha256sha256 } from '../hash';
 import { isHexa, isNaturalNumber } from '../jsUtil';
 import { checkArgument, checkArgumentType, checkState } from '../preconditions';
 import { PrivateKey } from '../privateKey';
@@ -24,6 +24,7 @@ import { Input } from './input';
 import type { InputObject } from './input';
 import { inputKindFor, InputIndex } from './inputIndex';
 import { Output } from './output';
+import { publicKeyTemplateHash } from './publicKeyTemplateInput';
 import type { OutputObject } from './output';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
@@ -786,7 +787,7 @@ export class Transaction {
     hashes?: SighashHashes,
   ): TransactionSignature[] {
     const key = toKey(privKey);
-    const hashData = sha256ripemd160(Script.empty().add(key.publicKey.toBuffer()).toBuffer());
+    const hashData = publicKeyTemplateHash(key.publicKey);
     const all = hashes ?? Sighash.hashes(this);
     const result: TransactionSignature[] = [];
     this.inputs.forEach((input, index) => {
