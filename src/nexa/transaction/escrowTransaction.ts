@@ -8,9 +8,8 @@ import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Signature } from '../signature';
 import { ESCROW_SIGTYPE, EscrowInput } from './escrowInput';
-import { Output } from './output';
 import type { AddressLike, Transaction } from './transaction';
-import { UnspentOutput } from './unspentOutput';
+import { spendingRecord, UnspentOutput } from './unspentOutput';
 import type { UtxoRecord } from './unspentOutput';
 
 // The key proof of the redeem script has at most 16 levels.
@@ -49,18 +48,7 @@ export function addEscrowInput(
   const [reclaimKey, ...inputKeys] = pubkeys.map((k) => new PublicKey(k));
   checkArgument(reclaimKey !== undefined, 'the reclaim public key is required');
   const unspent = new UnspentOutput(utxo);
-  tx.addInput(
-    new EscrowInput(
-      {
-        output: new Output({ script: unspent.script, satoshis: unspent.satoshisBig }),
-        prevTxId: unspent.txId,
-        outputIndex: unspent.outputIndex,
-        script: Script.empty(),
-      },
-      inputKeys,
-      reclaimKey,
-    ),
-  );
+  tx.addInput(new EscrowInput(spendingRecord(unspent), inputKeys, reclaimKey));
 }
 
 /** The locked hash of a script-hash output, or nothing for any other script. */

@@ -29,7 +29,7 @@ import type { OutputObject } from './output';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
 import { TransactionSignature } from './transactionSignature';
-import { UnspentOutput } from './unspentOutput';
+import { spendingRecord, UnspentOutput } from './unspentOutput';
 import type { UtxoRecord } from './unspentOutput';
 
 const CURRENT_VERSION = 0;
@@ -453,16 +453,7 @@ export class Transaction {
   _fromPubKeyUtxo(utxo: UtxoRecord): void {
     const unspent = new UnspentOutput(utxo);
     const Kind = inputKindFor(unspent.script);
-    this.addInput(
-      new Kind({
-        type: Input.DEFAULT_TYPE,
-        output: new Output({ script: unspent.script, satoshis: unspent.satoshisBig }),
-        prevTxId: unspent.txId,
-        outputIndex: unspent.outputIndex,
-        script: Script.empty(),
-        amount: unspent.satoshisBig,
-      }),
-    );
+    this.addInput(new Kind(spendingRecord(unspent)));
   }
 
   // Nexa's multisignature opcodes take no Schnorr signatures and this library signs with Schnorr
@@ -485,14 +476,7 @@ export class Transaction {
     const unspent = new UnspentOutput(utxo);
     this.addInput(
       new InputIndex.ScriptTemplate(
-        {
-          type: Input.DEFAULT_TYPE,
-          output: new Output({ type: 1, script: unspent.script, satoshis: unspent.satoshisBig }),
-          prevTxId: unspent.txId,
-          outputIndex: unspent.outputIndex,
-          script: Script.empty(),
-          amount: unspent.satoshisBig,
-        },
+        spendingRecord(unspent, 1),
         utxo.templateScript,
         utxo.constraintScript,
         utxo.visibleArgs,

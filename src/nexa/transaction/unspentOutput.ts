@@ -4,7 +4,8 @@ import { fromHex, toHex } from '../buffer';
 import { InvalidArgument, InvalidArgumentType } from '../errors';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
-import { toSatoshisBig } from './output';
+import type { InputRecord } from './input';
+import { Output, toSatoshisBig } from './output';
 
 /** The plain record from which one input is made. */
 export interface UtxoRecord {
@@ -55,4 +56,15 @@ export class UnspentOutput {
   get satoshis(): number {
     return Number(this.satoshisBig);
   }
+}
+
+/** The record of an input spending `unspent`, its unlocking script still empty. */
+export function spendingRecord(unspent: UnspentOutput, outputType?: number): InputRecord {
+  return {
+    output: new Output({ type: outputType, script: unspent.script, satoshis: unspent.satoshisBig }),
+    prevTxId: unspent.txId,
+    outputIndex: unspent.outputIndex,
+    script: Script.empty(),
+    amount: unspent.satoshisBig,
+  };
 }
