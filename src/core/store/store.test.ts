@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
-import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { localContext } from '../../../test/support/syncContext';
 import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
-import { NftsRepository } from '../db/nftsRepository';
-import { TokensRepository } from '../db/tokensRepository';
-import { TransactionsRepository } from '../db/transactionsRepository';
-import { defaultNiftyHttp } from '../nifty/niftyProvider';
 import { SYNC_LOCK, StorageProvider } from '../storageProvider';
 import type { Services } from './services';
 import { makeStore } from './store';
@@ -41,17 +37,9 @@ beforeEach(() => {
   db = makeMemoryDb();
   chain = new MemoryRostrum();
   services = {
+    ...localContext(db, 1_800_000_000_000),
     rostrum: chain,
     storage: StorageProvider,
-    transactions: new TransactionsRepository(db),
-    nft: {
-      nfts: new NftsRepository(db),
-      tokens: new TokensRepository(db),
-      http: defaultNiftyHttp,
-      now: () => 1_800_000_000_000,
-    },
-    notices: new NoticesRecorder(),
-    now: () => 1_800_000_000_000,
     deriveKeys: derive,
     randomUUID: () => 'run',
   };

@@ -3,12 +3,12 @@ import { LosslessNumber } from 'lossless-json';
 import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
-import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import type { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { localContext } from '../../../test/support/syncContext';
 import { dataOutput, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
-import { TokensRepository } from '../db/tokensRepository';
-import { TransactionsRepository } from '../db/transactionsRepository';
+import type { TransactionsRepository } from '../db/transactionsRepository';
 import { NIFTY_TOKEN, defaultNiftyHttp } from '../nifty/niftyProvider';
 import {
   NftStepQueue,
@@ -32,25 +32,18 @@ let transactions: TransactionsRepository;
 
 beforeEach(() => {
   db = makeMemoryDb();
-  notices = new NoticesRecorder();
   chain = new Map();
-  transactions = new TransactionsRepository(db);
+  const local = localContext(db, NOW_MS);
+  notices = local.notices;
+  transactions = local.transactions;
   ctx = {
+    ...local,
     rostrum: {
       getTransaction: (id) => {
         const tx = chain.get(id);
         return tx ? Promise.resolve(tx) : Promise.reject(new Error('No such transaction'));
       },
     },
-    transactions,
-    nft: {
-      nfts: new NftsRepository(db),
-      tokens: new TokensRepository(db),
-      http: defaultNiftyHttp,
-      now: () => NOW_MS,
-    },
-    notices,
-    now: () => NOW_MS,
   };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
-import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { localContext } from '../../../test/support/syncContext';
 import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
-import { NftsRepository } from '../db/nftsRepository';
-import { TokensRepository } from '../db/tokensRepository';
-import { TransactionsRepository } from '../db/transactionsRepository';
-import { defaultNiftyHttp } from '../nifty/niftyProvider';
+import type { TransactionsRepository } from '../db/transactionsRepository';
 import {
   runSyncWallet,
   type SyncContext,
@@ -58,20 +55,13 @@ beforeEach(() => {
   db = makeMemoryDb();
   chain = new MemoryRostrum();
   storage = new MemoryStorage();
-  transactions = new TransactionsRepository(db);
+  const local = localContext(db, 1_800_000_000_000);
+  transactions = local.transactions;
   let uuid = 0;
   ctx = {
+    ...local,
     rostrum: chain,
     storage,
-    transactions,
-    nft: {
-      nfts: new NftsRepository(db),
-      tokens: new TokensRepository(db),
-      http: defaultNiftyHttp,
-      now: () => 1_800_000_000_000,
-    },
-    notices: new NoticesRecorder(),
-    now: () => 1_800_000_000_000,
     deriveKeys: derive,
     randomUUID: () => `run-${++uuid}`,
   };

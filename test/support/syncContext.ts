@@ -1,0 +1,29 @@
+// The database-backed members of a sync context over one test database, at a fixed time, so a
+// test adds only the server, storage and keys it is about.
+import { NftsRepository } from '../../src/core/db/nftsRepository';
+import type { AppDB } from '../../src/core/db/database';
+import { TokensRepository } from '../../src/core/db/tokensRepository';
+import { TransactionsRepository } from '../../src/core/db/transactionsRepository';
+import { defaultNiftyHttp } from '../../src/core/nifty/niftyProvider';
+import type { ClassifyContext } from '../../src/core/sync/classifyTransaction';
+import { NoticesRecorder } from './noticesRecorder';
+
+export interface LocalContext extends Omit<ClassifyContext, 'rostrum'> {
+  readonly transactions: TransactionsRepository;
+  readonly notices: NoticesRecorder;
+}
+
+export function localContext(db: AppDB, nowMs: number): LocalContext {
+  const now = () => nowMs;
+  return {
+    transactions: new TransactionsRepository(db),
+    nft: {
+      nfts: new NftsRepository(db),
+      tokens: new TokensRepository(db),
+      http: defaultNiftyHttp,
+      now,
+    },
+    notices: new NoticesRecorder(),
+    now,
+  };
+}
