@@ -9,14 +9,7 @@ let net: ScriptedNetwork;
 let client: ElectrumClient;
 let reported: unknown[];
 
-async function connected(): Promise<ScriptedSocket> {
-  const done = client.connect();
-  const socket = net.last();
-  socket.open();
-  socket.acceptVersion();
-  await done;
-  return socket;
-}
+const connected = (): Promise<ScriptedSocket> => net.connectWith(() => client.connect());
 
 function idsOf(socket: ScriptedSocket, method: string): unknown[] {
   return socket
@@ -59,9 +52,7 @@ describe('ElectrumClient requests', () => {
     void client.request('a', []);
     socket.serverClose();
     await clock.advanceAsync(15_000);
-    const retry = net.last();
-    retry.open();
-    retry.acceptVersion();
+    const retry = net.openLast();
     await flushMicrotasks();
     void client.request('a', []);
     expect(idsOf(socket, 'a')).toEqual([1, 2]);
@@ -226,9 +217,7 @@ describe('ElectrumClient subscriptions', () => {
     expect(await subscribed).toBe(true);
     socket.serverClose();
     await clock.advanceAsync(15_000);
-    const retry = net.last();
-    retry.open();
-    retry.acceptVersion();
+    const retry = net.openLast();
     await flushMicrotasks();
     expect(idsOf(retry, 'blockchain.headers.subscribe')).toEqual([2]);
     retry.receive('{"method":"blockchain.headers.subscribe","params":[{"height":2}]}');

@@ -41,14 +41,7 @@ function track(promise: Promise<unknown>): Outcome {
   return outcome;
 }
 
-async function connected(): Promise<ScriptedSocket> {
-  const done = connection.connect();
-  const socket = net.last();
-  socket.open();
-  socket.acceptVersion();
-  await done;
-  return socket;
-}
+const connected = (): Promise<ScriptedSocket> => net.connectWith(() => connection.connect());
 
 function methods(socket: ScriptedSocket): string[] {
   return socket.requests().map((r) => r.method);
@@ -202,10 +195,8 @@ describe('ElectrumConnection timelines', () => {
     expect(disconnects).toEqual([123_000]);
     expect(socket.closeCalls).toBe(1);
     await clock.advanceAsync(15_000);
-    const retry = net.last();
+    const retry = net.openLast();
     expect(retry).not.toBe(socket);
-    retry.open();
-    retry.acceptVersion();
     expect(connection.status).toBe(ConnectionStatus.CONNECTED);
   });
 

@@ -92,4 +92,20 @@ export class ScriptedNetwork {
     if (!socket) throw new Error('no socket was created');
     return socket;
   }
+
+  /** The newest socket, opened and past the version negotiation. */
+  openLast(): ScriptedSocket {
+    const socket = this.last();
+    socket.open();
+    socket.acceptVersion();
+    return socket;
+  }
+
+  /** Runs `connect` over a socket opened and negotiated at once; answers that socket. */
+  async connectWith(connect: () => Promise<unknown>): Promise<ScriptedSocket> {
+    const done = connect();
+    const socket = this.openLast();
+    await done;
+    return socket;
+  }
 }
