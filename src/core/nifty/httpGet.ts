@@ -1,10 +1,8 @@
 // One HTTP GET with a time limit and a size cap, for bodies fetched from outside services.
+import type { Clock } from '../../rostrum';
 
 /** Timers the request uses for its time limit; tests pass a hand-advanced clock. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
@@ -16,13 +14,6 @@ export interface HttpGetLimits {
   /** A body longer than this is refused before it is all read. */
   readonly maxBytes: number;
 }
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => {
-    globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>);
-  },
-};
 
 /** A request that got an answer with an unsuccessful status; `body` is what came with it. */
 export class HttpStatusError extends Error {

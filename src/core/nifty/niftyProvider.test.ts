@@ -7,7 +7,7 @@ import { NiftyProvider, defaultNiftyHttp, type NiftyHttp } from './niftyProvider
 class HeldTimers implements Timers {
   private readonly pending = new Map<number, () => void>();
   private next = 0;
-  setTimeout(fn: () => void): unknown {
+  setTimeout(fn: () => void): number {
     this.pending.set(++this.next, fn);
     return this.next;
   }

@@ -1,9 +1,10 @@
 // Client of the NiftyArt service, whose NFTs are subgroups of one token group on Nexa.
 import { unzipSync } from 'fflate';
+import { systemClock } from '../../rostrum';
 import type { TokenEntity } from '../db/entities';
 import { NIFTY_BASE_URL } from '../hosts';
 import { groupIdHexOf } from './groupAddress';
-import { HttpStatusError, httpGetBytes, realTimers, type HttpGetLimits } from './httpGet';
+import { HttpStatusError, httpGetBytes, type HttpGetLimits } from './httpGet';
 
 /** The NiftyArt token group, as a row of the tokens table. */
 export const NIFTY_TOKEN: Readonly<TokenEntity> = {
@@ -34,7 +35,7 @@ export interface NiftyHttp extends HttpGetLimits {
 export const defaultNiftyHttp: NiftyHttp = {
   endpoint: `${NIFTY_BASE_URL}/_public/`,
   fetch: (url, init) => globalThis.fetch(url, init),
-  timers: realTimers,
+  timers: systemClock,
   timeoutMs: NFT_DOWNLOAD_TIMEOUT_MS,
   maxBytes: NFT_ARCHIVE_MAX_BYTES,
 };
