@@ -1,4 +1,5 @@
 // One HTTP GET with a time limit and a size cap, for bodies fetched from outside services.
+import { concatBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../rostrum';
 
 /** Timers the request uses for its time limit; tests pass a hand-advanced clock. */
@@ -72,11 +73,5 @@ async function readCapped(
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return concatBytes(...chunks);
 }
