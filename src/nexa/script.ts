@@ -1,7 +1,7 @@
 // Scripts as lists of chunks (opcodes and data pushes), with their byte, hex and text forms.
 import { readAddressText, unwrapTemplatePayload } from './addressText';
 import type { BN } from './bn';
-import { fromHex, toHex } from './buffer';
+import { equals, fromHex, toHex } from './buffer';
 import { groupAmountBufBN } from './bufferWriter';
 import { InvalidArgument, InvalidState } from './errors';
 import { sha256ripemd160 } from './hash';
@@ -245,9 +245,7 @@ export class Script {
 
   equals(other: Script): boolean {
     if (!(other instanceof Script)) return false;
-    const a = this.toBuffer();
-    const b = other.toBuffer();
-    return a.length === b.length && a.every((v, i) => v === b[i]);
+    return equals(this.toBuffer(), other.toBuffer());
   }
 
   /**

@@ -2,6 +2,7 @@
 // template operations. Nexa's own form is the script template: an optional group id and
 // quantity, a template hash (OP_1 for the well-known pay-to-public-key template), a constraint
 // hash (OP_0 for none) and visible arguments.
+import { equals } from './buffer';
 import { sha256ripemd160 } from './hash';
 import { Opcode } from './opcode';
 import {
@@ -179,8 +180,7 @@ export function isPublicKeyHashIn(c: Chunks): boolean {
 }
 
 function hashMatches(data: Uint8Array, hash: Uint8Array): boolean {
-  const h = sha256ripemd160(data);
-  return h.length === hash.length && h.every((v, i) => v === hash[i]);
+  return equals(sha256ripemd160(data), hash);
 }
 
 /**

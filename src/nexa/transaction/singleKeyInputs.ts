@@ -1,6 +1,6 @@
 // Inputs that spend plain single-key outputs (pay-to-public-key-hash and pay-to-public-key): the
 // signed subscript is the spent locking script itself.
-import { equals, toHex } from '../buffer';
+import { equals } from '../buffer';
 import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
 import { PrivateKey } from '../privateKey';
@@ -114,7 +114,7 @@ export class PublicKeyInput extends SingleKeyInput {
 
   protected spendableBy(script: Script, key: PublicKey): boolean {
     const held = script.isPublicKeyOut() ? script.chunks[0]?.buf : undefined;
-    return held !== undefined && toHex(held) === toHex(key.toBuffer());
+    return held !== undefined && equals(held, key.toBuffer());
   }
 
   protected unlockingScript(signature: TransactionSignature): Script {
