@@ -1,5 +1,6 @@
 // Append-only writer of the wire format: fixed-width little-endian integers and CompactSize.
 import { BN } from './bn';
+import { reverse } from './buffer';
 import { InvalidArgument } from './errors';
 
 const TWO_63 = 1n << 63n;
@@ -60,23 +61,25 @@ export class BufferWriter {
 
   write(bytes: Uint8Array): this {
     if (!(bytes instanceof Uint8Array)) throw new InvalidArgument('write expects bytes');
-    const copy = Uint8Array.from(bytes);
-    this.#parts.push(copy);
-    this.#length += copy.length;
-    return this;
+    return this.#own(Uint8Array.from(bytes));
   }
 
   writeReverse(bytes: Uint8Array): this {
     if (!(bytes instanceof Uint8Array)) throw new InvalidArgument('writeReverse expects bytes');
-    return this.write(Uint8Array.from(bytes).reverse());
+    return this.#own(reverse(bytes));
+  }
+
+  /** Keeps bytes made here for this writer alone, which need no defensive copy. */
+  #own(bytes: Uint8Array): this {
+    this.#parts.push(bytes);
+    this.#length += bytes.length;
+    return this;
   }
 
   #fixed(size: number, set: (view: DataView) => void): this {
     const out = new Uint8Array(size);
     set(new DataView(out.buffer));
-    this.#parts.push(out);
-    this.#length += size;
-    return this;
+    return this.#own(out);
   }
 
   writeUInt8(n: number): this {
@@ -111,13 +114,13 @@ export class BufferWriter {
 
   /** 8 bytes little-endian; takes the unsigned or the signed form of a 64-bit value. */
   writeUInt64LEBN(value: BN | bigint): this {
-    return this.write(uint64LE(toUint64(value)));
+    return this.#own(uint64LE(toUint64(value)));
   }
 
   /** CompactSize: below 253 one byte, else 0xfd, 0xfe or 0xff and 2, 4 or 8 bytes. */
   writeVarintNum(n: number): this {
     checkInt(n, 0, Number.MAX_SAFE_INTEGER, 'writeVarintNum');
-    return this.write(varintBufNum(n));
+    return this.#own(varintBufNum(n));
   }
 
   writeVarintBN(n: BN | bigint): this {
@@ -125,7 +128,7 @@ export class BufferWriter {
     if (v < 0n || v >= TWO_64) throw new RangeError(`varint value ${v} outside 64 bits`);
     if (v <= BigInt(Number.MAX_SAFE_INTEGER)) return this.writeVarintNum(Number(v));
     this.writeUInt8(0xff);
-    return this.write(uint64LE(v));
+    return this.#own(uint64LE(v));
   }
 
   /** CompactSize length followed by the bytes. */
