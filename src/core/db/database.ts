@@ -1,6 +1,6 @@
 // The wallet's local database: transactions, token groups and NFTs, cached from the chain and the
 // outside services.
-import { Dexie, type DexieOptions, type EntityTable } from 'dexie';
+import { Dexie, type DexieOptions, type EntityTable, type InsertType, type Table } from 'dexie';
 import type { NftEntity, TokenEntity, TransactionEntity } from './entities';
 
 export const DB_NAME = 'veltranoDb';
@@ -36,4 +36,18 @@ export function toWholeNumber(value: unknown, field: string): number {
     throw new TypeError(`"${field}" expected a whole number, got ${String(value)}`);
   }
   return n;
+}
+
+/** Whether a lookup argument names nothing: no value or an empty text. */
+export function isBlank(id: string | null | undefined): id is '' | null | undefined {
+  return id === undefined || id === null || id === '';
+}
+
+/** The row keyed by `id`, else the row whose group address is `id`; none for a blank `id`. */
+export async function findByIdOrToken<T extends { tokenIdHex: string; token: string }>(
+  table: Table<T, string, InsertType<T, 'tokenIdHex'>>,
+  id?: string | null,
+): Promise<T | undefined> {
+  if (isBlank(id)) return undefined;
+  return (await table.get(id)) ?? (await table.where('token').equals(id).first());
 }

@@ -1,6 +1,6 @@
 // Stored NiftyArt NFTs with their archives.
 import type { AppDB } from './database';
-import { toWholeNumber } from './database';
+import { findByIdOrToken, isBlank, toWholeNumber } from './database';
 import type { NftEntity } from './entities';
 
 export class NftsRepository {
@@ -21,14 +21,13 @@ export class NftsRepository {
   }
 
   /** The row whose identifier hex or subgroup address is `id`; no value for no argument. */
-  async findById(id?: string | null): Promise<NftEntity | undefined> {
-    if (id === undefined || id === null || id === '') return undefined;
-    return (await this.db.nfts.get(id)) ?? (await this.db.nfts.where('token').equals(id).first());
+  findById(id?: string | null): Promise<NftEntity | undefined> {
+    return findByIdOrToken(this.db.nfts, id);
   }
 
   /** NFTs of one parent group, oldest first (the carousel order); empty for no address. */
   async findAllByParent(parent?: string | null): Promise<NftEntity[]> {
-    if (parent === undefined || parent === null || parent === '') return [];
+    if (isBlank(parent)) return [];
     return this.db.nfts.where('parentGroup').equals(parent).sortBy('addedTime');
   }
 

@@ -1,6 +1,6 @@
 // Stored token groups and subgroups: the sidebar, the token pages and the NFT store use them.
 import type { AppDB } from './database';
-import { toWholeNumber } from './database';
+import { findByIdOrToken, toWholeNumber } from './database';
 import type { TokenEntity } from './entities';
 
 export class TokensRepository {
@@ -24,11 +24,8 @@ export class TokensRepository {
   }
 
   /** The row whose identifier hex or group address is `id`; no value for no argument. */
-  async findById(id?: string | null): Promise<TokenEntity | undefined> {
-    if (id === undefined || id === null || id === '') return undefined;
-    return (
-      (await this.db.tokens.get(id)) ?? (await this.db.tokens.where('token').equals(id).first())
-    );
+  findById(id?: string | null): Promise<TokenEntity | undefined> {
+    return findByIdOrToken(this.db.tokens, id);
   }
 
   /** Groups (no parent), newest first. */

@@ -1,6 +1,6 @@
 // Stored wallet transactions: the history page and the token group page read them.
 import type { AppDB } from './database';
-import { toWholeNumber } from './database';
+import { isBlank, toWholeNumber } from './database';
 import type { TransactionEntity } from './entities';
 
 const byTimeDesc = (a: TransactionEntity, b: TransactionEntity) => b.time - a.time;
@@ -29,7 +29,7 @@ export class TransactionsRepository {
 
   /** Rows whose group or extra group is `group`, each once, newest first; no value for no address. */
   async findByGroup(group?: string | null): Promise<TransactionEntity[] | undefined> {
-    if (group === undefined || group === null || group === '') return undefined;
+    if (isBlank(group)) return undefined;
     const rows = await this.db.transactions
       .where('group')
       .equals(group)
