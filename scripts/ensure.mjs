@@ -30,9 +30,12 @@ if (!existsSync(join(root, 'node_modules'))) {
     'npm',
     existsSync(join(root, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install'],
   );
-} else if (missingModules().length > 0) {
-  console.log(`Installing missing node modules: ${missingModules().join(' ')}`);
-  run('npm', ['install', '--no-audit', '--no-fund']);
+} else {
+  const missing = missingModules();
+  if (missing.length > 0) {
+    console.log(`Installing missing node modules: ${missing.join(' ')}`);
+    run('npm', ['install', '--no-audit', '--no-fund']);
+  }
 }
 
 const wanted = [];
