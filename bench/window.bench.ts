@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { launchOptions, startHost } from '../src/main/host';
 import { resolveChromium } from '../src/main/paths';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
+import { PASSWORD, submitPassword, typeWords, useFakeServer } from '../e2e/flows';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { report } from './harness';
 
@@ -66,7 +67,6 @@ function npmStart(display: string): Promise<number> {
 }
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-const PASSWORD = 'Tokens4ever';
 
 /**
  * Milliseconds from the password's submit to the wallet page painted with the balance answered
@@ -83,27 +83,18 @@ async function unlock(executable: string, display: string, rounds: number): Prom
     opener: () => undefined,
   });
   const { page } = host;
-  const useServer = () =>
-    page.evaluate((params) => {
-      localStorage.setItem('rostrum-params', JSON.stringify(params));
-    }, server.params);
   try {
-    await useServer();
+    await useFakeServer(page, server);
     await page.reload();
     await page.getByRole('button', { name: 'Restore Wallet' }).click();
-    const words = PHRASE.split(' ');
-    for (const [i, word] of words.entries()) {
-      await page.getByLabel(`${i + 1}.`, { exact: true }).fill(word);
-    }
+    await typeWords(page, PHRASE.split(' '));
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Confirm' }).click();
+    await submitPassword(page);
     await server.waitForRequest('blockchain.address.get_balance');
 
     const times: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      await useServer();
+      await useFakeServer(page, server);
       await page.reload();
       await page.getByRole('button', { name: 'Open Wallet' }).click();
       await page.getByLabel('Password', { exact: true }).fill(PASSWORD);

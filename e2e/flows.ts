@@ -1,8 +1,7 @@
-// Steps of the onboarding screens, driven by role and label as a user would.
+// Steps of the onboarding screens, driven by role and label as a user would. No test runner here:
+// the window benchmark drives the same steps.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
-import type { TestWindow } from './harness';
 
 export const PASSWORD = 'Tokens4ever';
 export const WORD_POSITIONS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
@@ -62,10 +61,4 @@ export async function restoreWallet(page: Page, phrase: string): Promise<void> {
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await submitPassword(page);
   await expectUnlocked(page);
-}
-
-export async function expectOneWindow(win: TestWindow): Promise<void> {
-  expect(await win.windowCount()).toBe(1);
-  const size = await win.page.evaluate(() => [window.outerWidth, window.outerHeight]);
-  expect(size).toEqual([1280, 768]);
 }

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startHost, type Host } from '../src/main/host';
 import type { SaveDialog } from '../src/main/saveDialog';
 
@@ -107,4 +107,10 @@ export function useWindow(): () => TestWindow {
 export async function installPageClock(page: Page): Promise<void> {
   await page.clock.install();
   await page.reload();
+}
+
+export async function expectOneWindow(win: TestWindow): Promise<void> {
+  expect(await win.windowCount()).toBe(1);
+  const size = await win.page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  expect(size).toEqual([1280, 768]);
 }

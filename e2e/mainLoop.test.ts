@@ -3,8 +3,8 @@ import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import type { VerboseTransaction } from '../src/rostrum';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { expectOneWindow, reload, restoreWallet, useFakeServer } from './flows';
-import { installPageClock, POLL, useWindow } from './harness';
+import { reload, restoreWallet, useFakeServer } from './flows';
+import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';

@@ -4,7 +4,6 @@ import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import {
   expectAlert,
-  expectOneWindow as expectOneWindowOf,
   expectUnlocked,
   PASSWORD,
   reload,
@@ -13,7 +12,7 @@ import {
   useFakeServer as useServer,
   welcomeButtons,
 } from './flows';
-import { installPageClock, POLL, useWindow } from './harness';
+import { expectOneWindow as expectOneWindowOf, installPageClock, POLL, useWindow } from './harness';
 
 // A valid phrase (checksum included), and twelve list words whose checksum is wrong.
 const RESTORE_PHRASE =
