@@ -2,7 +2,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { Base58Check } from './base58';
-import { concat, fromHex } from './buffer';
+import { concat, fromHex, integerAsBuffer } from './buffer';
 import { InvalidArgument } from './errors';
 import { sha256ripemd160 } from './hash';
 import { Networks, type Network } from './networks';
@@ -20,12 +20,6 @@ interface Node {
   parentFingerPrint: Uint8Array;
   childIndex: number;
   network: Network;
-}
-
-function u32be(n: number): Uint8Array {
-  const out = new Uint8Array(4);
-  new DataView(out.buffer).setUint32(0, n >>> 0, false);
-  return out;
 }
 
 export class HDPrivateKey {
@@ -108,8 +102,8 @@ export class HDPrivateKey {
     const k = this.privateKey.toBigInt();
     for (;;) {
       const data = isHard
-        ? concat(Uint8Array.of(0), bigIntTo32(k), u32be(i))
-        : concat(this.publicKey.toBuffer(), u32be(i));
+        ? concat(Uint8Array.of(0), bigIntTo32(k), integerAsBuffer(i))
+        : concat(this.publicKey.toBuffer(), integerAsBuffer(i));
       const I = hmac(sha512, this.chainCode, data);
       data.fill(0);
       const il = bytesToBigInt(I.subarray(0, 32));
@@ -152,10 +146,10 @@ export class HDPrivateKey {
   #serialize(version: number, key: Uint8Array): string {
     return Base58Check.encode(
       concat(
-        u32be(version),
+        integerAsBuffer(version),
         Uint8Array.of(this.depth),
         this.parentFingerPrint,
-        u32be(this.childIndex),
+        integerAsBuffer(this.childIndex),
         this.chainCode,
         key,
       ),
