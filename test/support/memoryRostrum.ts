@@ -1,6 +1,7 @@
 // An in-memory chain answering the facade calls the sync makes, with a log of every request and
 // failures on demand. Cheaper than the WebSocket stand-in for tests of the sync's own rules.
 import type { VerboseTransactionLike } from '../../src/core/sync/verboseTransaction';
+import { addressesTouched } from './verboseTx';
 
 export interface MemoryRequest {
   readonly method: 'getTransactionsHistory' | 'getBalance' | 'getTransaction';
@@ -59,7 +60,7 @@ export class MemoryRostrum {
   getTransactionsHistory(address: string): Promise<{ tx_hash: string; height: number }[]> {
     return this.answer('getTransactionsHistory', address, () =>
       [...this.txs.values()]
-        .filter(({ tx }) => touches(tx, address))
+        .filter(({ tx }) => addressesTouched(tx).includes(address))
         .map(({ tx, height }) => ({ tx_hash: tx.txid, height })),
     );
   }
@@ -89,11 +90,4 @@ export class MemoryRostrum {
       return reply();
     });
   }
-}
-
-function touches(tx: VerboseTransactionLike, address: string): boolean {
-  return (
-    (tx.vin ?? []).some((i) => i.addresses?.[0] === address) ||
-    (tx.vout ?? []).some((o) => o.scriptPubKey?.addresses?.[0] === address)
-  );
 }

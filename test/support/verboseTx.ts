@@ -33,6 +33,15 @@ export function pay(
 /** A data output: no address, zero value. */
 export const dataOutput: VerboseOutputLike = { value_satoshi: 0, scriptPubKey: { addresses: [] } };
 
+/** Every address the transaction spends from or pays to, each once: the histories it enters. */
+export function addressesTouched(tx: VerboseTransactionLike): string[] {
+  const touched = new Set([
+    ...(tx.vin ?? []).map((i) => i.addresses?.[0]),
+    ...(tx.vout ?? []).map((o) => o.scriptPubKey?.addresses?.[0]),
+  ]);
+  return [...touched].filter((a): a is string => a !== undefined && a !== '');
+}
+
 export function makeVerboseTx(
   fields: Partial<VerboseTransactionLike> = {},
 ): VerboseTransactionLike {

@@ -7,7 +7,7 @@ import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { NoticesRecorder } from '../../../test/support/noticesRecorder';
-import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import { addressesTouched, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import { RostrumProvider, type VerboseTransaction } from '../../rostrum';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
@@ -106,11 +106,7 @@ function restoredWallet() {
 function onChain(tx: ReturnType<typeof makeVerboseTx>, height: number): VerboseTransaction {
   const placed = { ...tx, height } as VerboseTransaction;
   server.chain.addTransaction(placed);
-  const touched = new Set([
-    ...(tx.vin ?? []).map((i) => i.addresses?.[0]),
-    ...(tx.vout ?? []).map((o) => o.scriptPubKey?.addresses?.[0]),
-  ]);
-  for (const address of touched) if (address) server.chain.addHistory(address, tx.txid, height);
+  for (const address of addressesTouched(tx)) server.chain.addHistory(address, tx.txid, height);
   return placed;
 }
 
