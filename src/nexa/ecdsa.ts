@@ -1,24 +1,17 @@
 // ECDSA over secp256k1 with public-key recovery, for signed messages: RFC 6979 nonces, low-S.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { isBytes } from '@noble/hashes/utils.js';
 import { concat } from './buffer';
 import { InvalidArgument, InvalidState } from './errors';
 import { bigIntTo32 } from './point';
 import type { PrivateKey } from './privateKey';
 import { PublicKey } from './publicKey';
-import { Signature } from './signature';
+import { checkHash, Signature } from './signature';
 
 export interface ECDSAFields {
   hashbuf?: Uint8Array;
   privkey?: PrivateKey;
   pubkey?: PublicKey;
   sig?: Signature;
-}
-
-function checkHash(hashbuf: unknown): asserts hashbuf is Uint8Array {
-  if (!isBytes(hashbuf) || hashbuf.length !== 32) {
-    throw new InvalidArgument('hashbuf must be a 32 byte buffer');
-  }
 }
 
 function compact(sig: Signature): Uint8Array {

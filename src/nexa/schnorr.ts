@@ -2,12 +2,11 @@
 // challenge hashes r, the compressed key and the message, and R must have a square y.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
-import { concatBytes, isBytes } from '@noble/hashes/utils.js';
-import { InvalidArgument } from './errors';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { bigIntTo32, bytesToBigInt, G, mod, N, P, Point } from './point';
 import type { PrivateKey } from './privateKey';
 import { PublicKey } from './publicKey';
-import { Signature } from './signature';
+import { checkHash, Signature } from './signature';
 
 // Keeps the nonce apart from an RFC 6979 ECDSA nonce of the same key and message.
 const NONCE_EXTRA = new TextEncoder().encode('Schnorr+SHA256  ');
@@ -20,12 +19,6 @@ function hasSquareY(y: bigint): boolean {
 
 function challenge(r32: Uint8Array, pub33: Uint8Array, m: Uint8Array): bigint {
   return mod(bytesToBigInt(sha256(concatBytes(r32, pub33, m))), N);
-}
-
-function checkHash(hashbuf: unknown): asserts hashbuf is Uint8Array {
-  if (!isBytes(hashbuf) || hashbuf.length !== 32) {
-    throw new InvalidArgument('hashbuf must be a 32 byte buffer');
-  }
 }
 
 /** The deterministic nonce: RFC 6979 over HMAC-SHA256 with the scheme's extra data. */

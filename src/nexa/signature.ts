@@ -1,9 +1,17 @@
 // A signature's (r, s) with the forms it travels in: 64-byte Schnorr, DER ECDSA, and the
 // 65-byte compact recoverable form of signed messages.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { isBytes } from '@noble/hashes/utils.js';
 import { concat, fromHex, toHex } from './buffer';
 import { InvalidArgument } from './errors';
 import { bigIntTo32, bytesToBigInt, N } from './point';
+
+/** The digest either scheme signs: 32 bytes, used as they are. */
+export function checkHash(hashbuf: unknown): asserts hashbuf is Uint8Array {
+  if (!isBytes(hashbuf) || hashbuf.length !== 32) {
+    throw new InvalidArgument('hashbuf must be a 32 byte buffer');
+  }
+}
 
 export interface SignatureFields {
   r: bigint;
