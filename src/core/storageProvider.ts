@@ -2,6 +2,7 @@
 import { RostrumScheme, toRostrumParams } from '../rostrum';
 import type { RostrumParams } from '../rostrum';
 import { DEFAULT_ROSTRUM_HOST, DEFAULT_ROSTRUM_PORT } from './hosts';
+import { currentTimestamp } from './utils/time';
 
 /** Synchronous store of short texts; the page's localStorage has this shape. */
 export interface KeyValueStore {
@@ -137,7 +138,7 @@ export class StorageProvider {
   }
 
   static setLastSync(nowMs: number = Date.now()): void {
-    StorageProvider.kv.setItem(LAST_SYNC, String(Math.floor(nowMs / 1000)));
+    StorageProvider.kv.setItem(LAST_SYNC, String(currentTimestamp(() => nowMs)));
   }
 
   static getLastSync(): number | undefined {
