@@ -67,7 +67,7 @@ export class EscrowInput extends Input {
     hashes?: SighashHashes,
   ): TransactionSignature[] {
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
-    if (key.publicKey.toString() !== this.reclaimPublicKey.toString()) return [];
+    if (!key.publicKey.equals(this.reclaimPublicKey)) return [];
     const type = sigtype ? sigtype : ESCROW_SIGTYPE;
     return this.signOver(transaction, key, index, type, this.redeemScript, signingMethod, hashes);
   }

@@ -133,7 +133,7 @@ export class ScriptTemplateInput extends Input {
   ): TransactionSignature[] {
     this.spentOutput();
     const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
-    if (key.publicKey.toString() !== this.publicKey.toString()) return [];
+    if (!key.publicKey.equals(this.publicKey)) return [];
     return this.signOver(
       transaction,
       key,
