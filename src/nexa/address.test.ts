@@ -324,6 +324,11 @@ describe('other constructors', () => {
       'Address must be an instance of PublicKey.',
     ],
     [
+      'fromPublicKey of a private key',
+      () => Address.fromPublicKey(new PrivateKey(5n) as unknown as PublicKey),
+      'Address must be an instance of PublicKey.',
+    ],
+    [
       'fromPublicKey as GROUP',
       () => Address.fromPublicKey(key, 'livenet', 'GROUP'),
       'First argument is required, please include address data.',

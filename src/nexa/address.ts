@@ -14,7 +14,8 @@ import { sha256ripemd160 } from './hash';
 import { isHexa } from './jsUtil';
 import { Networks, type Network } from './networks';
 import { Opcode } from './opcode';
-import { PublicKey } from './publicKey';
+import { Point } from './point';
+import type { PublicKey } from './publicKey';
 import { Script, type ScriptElement } from './script';
 import { keyConstraintScript } from './scriptTemplates';
 
@@ -32,6 +33,14 @@ type VisibleArgs = readonly ScriptElement[] | Script | string | undefined;
 const ACCEPTED_TYPES: readonly string[] = ['TEMPLATE', 'GROUP', 'P2PKH'];
 const MIN_TEXT = 34;
 const MAX_TEXT = 100;
+
+// A key is told by its curve point: publicKey.ts makes addresses of keys, so taking the class
+// itself here would close an import circle between the two modules.
+function isPublicKey(value: unknown): value is PublicKey {
+  return (
+    typeof value === 'object' && value !== null && 'point' in value && value.point instanceof Point
+  );
+}
 
 function resolveNetwork(network: NetworkArg): Network {
   return Networks.get(network) ?? Networks.defaultNetwork;
@@ -163,7 +172,7 @@ export class Address {
 
   /** The key's TEMPLATE address (default) or P2PKH address, on the default network unless given. */
   static fromPublicKey(publicKey: PublicKey, network?: NetworkArg, type?: string): Address {
-    if (!(publicKey instanceof PublicKey)) {
+    if (!isPublicKey(publicKey)) {
       throw new TypeError('Address must be an instance of PublicKey.');
     }
     const t = type ?? Address.PayToScriptTemplate;
