@@ -34,7 +34,7 @@ export async function run(): Promise<void> {
       vin: [spend('nexa:bench-payer')],
       vout: [pay(to, 1000 + n)],
     });
-    server.chain.addTransaction(tx as Parameters<typeof server.chain.addTransaction>[0]);
+    server.chain.addTransaction(tx);
     server.chain.addHistory(to, tx.txid, Number(tx.height));
   }
   for (const address of [...receive, ...change]) server.chain.setBalance(address, 1000, 0);

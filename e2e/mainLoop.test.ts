@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
-import type { VerboseTransaction } from '../src/rostrum';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { reload, restoreWallet, useFakeServer } from './flows';
@@ -26,7 +25,7 @@ const settle = () => new Promise((r) => setTimeout(r, 750));
 beforeAll(async () => {
   server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
   const paid = makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(receive(0), 100_000)] });
-  server.chain.addTransaction({ ...paid, height: 10 } as VerboseTransaction);
+  server.chain.addTransaction({ ...paid, height: 10 });
   server.chain.addHistory(receive(0), paid.txid, 10);
   server.chain.setBalance(receive(0), 100_000, 0);
   server.chain.tipHeight = 12;

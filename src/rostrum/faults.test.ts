@@ -184,7 +184,7 @@ describe('calls over a faulty link', () => {
     server.fault('blockchain.address.get_balance', 'merge');
     const first = provider.getBalance('nexa:a');
     const second = provider.getBlockTip();
-    expect(await first).toEqual({ confirmed: 5, unconfirmed: 0 });
+    expect(await first).toEqual({ confirmed: 5n, unconfirmed: 0n });
     expect(await second).toMatchObject({ height: 100 });
   });
 

@@ -13,6 +13,8 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
+export { MalformedReplyError } from './errors';
+export type { RostrumErrorCode } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { RostrumProviderOptions } from './provider';
 export type {
@@ -20,7 +22,6 @@ export type {
   AddressFirstUse,
   AddressHistoryEntry,
   BlockTip,
-  Integer,
   NexaUtxo,
   ServerVersion,
   TokenUnspentList,
@@ -28,8 +29,23 @@ export type {
   UtxoDetails,
   VerboseInput,
   VerboseOutput,
+  VerboseOutputScript,
   VerboseTransaction,
 } from './records';
+export {
+  readAddressBalance,
+  readAddressFirstUse,
+  readAddressHistory,
+  readBlockTip,
+  readBroadcastIdem,
+  readNexaUtxos,
+  readServerVersion,
+  readTokenUnspentList,
+  readTransactionHex,
+  readUtxoDetails,
+  readVerboseTransaction,
+} from './replies';
+export type { ReplyReader } from './replies';
 export { browserSocketFactory, ElectrumSocket, ElectrumTransport } from './socket';
 export type {
   ErrorReporter,

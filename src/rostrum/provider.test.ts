@@ -58,7 +58,8 @@ describe('RostrumProvider remote calls', () => {
     await connected();
     server.fault(method, { result: null });
     const call = (provider[operation] as (...a: unknown[]) => Promise<unknown>).bind(provider);
-    await call(...args);
+    // Only what is sent matters here; most readers refuse the null reply.
+    await call(...args).catch(() => undefined);
     const sent = server.requestsOf(method).at(-1);
     expect(sent?.params).toEqual(params);
     expect(typeof sent?.id).toBe('number');
@@ -110,16 +111,20 @@ describe('RostrumProvider remote calls', () => {
     expect(await provider.getBlockTip()).toMatchObject({ height: 123456 });
     expect(await provider.getBalance(ADDRESS)).toEqual({
       confirmed: 18446744073709551615n,
-      unconfirmed: 5,
+      unconfirmed: 5n,
     });
     expect(await provider.getTransactionsHistory(ADDRESS)).toEqual([
       { tx_hash: tx.txid, height: 90 },
     ]);
     expect(await provider.getFirstUse(ADDRESS)).toMatchObject({ tx_hash: tx.txid });
-    expect(await provider.getTransaction(tx.txidem)).toEqual(tx);
-    expect(await provider.getUtxo('44'.repeat(32))).toMatchObject({ amount: 546 });
+    expect(await provider.getTransaction(tx.txidem)).toEqual({
+      ...tx,
+      fee_satoshi: 300n,
+      vout: [{ ...tx.vout[0], value_satoshi: 546n }],
+    });
+    expect(await provider.getUtxo('44'.repeat(32))).toMatchObject({ amount: 546n });
     expect(await provider.getNexaUtxos(ADDRESS)).toEqual([
-      { outpoint_hash: '33'.repeat(32), tx_pos: 1, value: 1000 },
+      { outpoint_hash: '33'.repeat(32), tx_pos: 1, value: 1000n },
     ]);
     const tokens = await provider.getTokenUtxos(ADDRESS, GROUP);
     expect(tokens?.map((u) => u.token_amount)).toEqual([-4611686018427387904n]);
@@ -136,6 +141,19 @@ describe('RostrumProvider remote calls', () => {
     await connected();
     server.fault('blockchain.address.get_first_use', { error });
     await expect(provider.getFirstUse(ADDRESS)).rejects.toThrow(new Error(message));
+  });
+
+  it('refuses a reply that does not fit its record, naming call and member, and keeps serving', async () => {
+    await connected();
+    server.fault('blockchain.address.listunspent', {
+      result: [{ outpoint_hash: '33'.repeat(32), tx_pos: 0, value: 1.5 }],
+    });
+    await expect(provider.getNexaUtxos(ADDRESS)).rejects.toMatchObject({
+      code: 'MALFORMED_REPLY',
+      method: 'blockchain.address.listunspent',
+      member: 'result[0].value',
+    });
+    expect(await provider.getBlockTip()).toEqual({ height: 100 });
   });
 
   it('raises "not found" for the first use of a fresh address', async () => {

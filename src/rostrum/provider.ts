@@ -1,5 +1,5 @@
-// The wallet's facade over the Rostrum client: the ten remote calls, error values raised as
-// exceptions, connecting and closing.
+// The wallet's facade over the Rostrum client: the ten remote calls, each reply read into its
+// checked record, error values raised as exceptions, connecting and closing.
 import { ElectrumClient } from './client';
 import type { ConnectionOptions } from './connection';
 import type { RostrumParams } from './params';
@@ -10,11 +10,24 @@ import type {
   BlockTip,
   NexaUtxo,
   ServerVersion,
-  TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
   VerboseTransaction,
 } from './records';
+import {
+  readAddressBalance,
+  readAddressFirstUse,
+  readAddressHistory,
+  readBlockTip,
+  readBroadcastIdem,
+  readNexaUtxos,
+  readServerVersion,
+  readTokenUnspentList,
+  readTransactionHex,
+  readUtxoDetails,
+  readVerboseTransaction,
+} from './replies';
+import type { ReplyReader } from './replies';
 
 export const CLIENT_IDENTIFIER = 'org.nexa.veltrano';
 export const PROTOCOL_VERSION = '1.4.3';
@@ -91,7 +104,8 @@ export class RostrumProvider {
   /**
    * Sends one request and answers its result.
    * @throws the server's error message, "Connection lost", "Manual disconnection", or the
-   * not-connected error.
+   * not-connected error. The ten calls also throw MalformedReplyError for a reply that does not
+   * fit its record.
    */
   async execute(method: string, parameters: unknown[]): Promise<unknown> {
     const outcome = await this.client.request(method, parameters);
@@ -99,55 +113,55 @@ export class RostrumProvider {
     return outcome;
   }
 
-  async getVersion(): Promise<ServerVersion> {
-    return (await this.execute('server.version', [])) as ServerVersion;
+  // One remote call whose reply is read by `reader`, the call's only way to its caller.
+  private async call<T>(reader: ReplyReader<T>, parameters: unknown[]): Promise<T> {
+    return reader(await this.execute(reader.method, parameters));
   }
 
-  async getBlockTip(): Promise<BlockTip> {
-    return (await this.execute('blockchain.headers.tip', [])) as BlockTip;
+  getVersion(): Promise<ServerVersion> {
+    return this.call(readServerVersion, []);
   }
 
-  async getBalance(address: string): Promise<AddressBalance> {
-    return (await this.execute('blockchain.address.get_balance', [
-      address,
-      'exclude_tokens',
-    ])) as AddressBalance;
+  getBlockTip(): Promise<BlockTip> {
+    return this.call(readBlockTip, []);
   }
 
-  async getTransactionsHistory(address: string): Promise<AddressHistoryEntry[]> {
-    return (await this.execute('blockchain.address.get_history', [
-      address,
-    ])) as AddressHistoryEntry[];
+  getBalance(address: string): Promise<AddressBalance> {
+    return this.call(readAddressBalance, [address, 'exclude_tokens']);
   }
 
-  async getFirstUse(address: string): Promise<AddressFirstUse> {
-    return (await this.execute('blockchain.address.get_first_use', [address])) as AddressFirstUse;
+  getTransactionsHistory(address: string): Promise<readonly AddressHistoryEntry[]> {
+    return this.call(readAddressHistory, [address]);
   }
 
-  async getTransaction(id: string, verbose = true): Promise<VerboseTransaction> {
-    return (await this.execute('blockchain.transaction.get', [id, verbose])) as VerboseTransaction;
+  getFirstUse(address: string): Promise<AddressFirstUse> {
+    return this.call(readAddressFirstUse, [address]);
   }
 
-  async getUtxo(outpoint: string): Promise<UtxoDetails> {
-    return (await this.execute('blockchain.utxo.get', [outpoint])) as UtxoDetails;
+  /** The verbose record, or with `verbose` false the transaction's hex text. */
+  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+  getTransaction(id: string, verbose: false): Promise<string>;
+  getTransaction(id: string, verbose = true): Promise<VerboseTransaction | string> {
+    return verbose
+      ? this.call(readVerboseTransaction, [id, true])
+      : this.call(readTransactionHex, [id, false]);
   }
 
-  async getNexaUtxos(address: string): Promise<NexaUtxo[]> {
-    return (await this.execute('blockchain.address.listunspent', [
-      address,
-      'exclude_tokens',
-    ])) as NexaUtxo[];
+  getUtxo(outpoint: string): Promise<UtxoDetails> {
+    return this.call(readUtxoDetails, [outpoint]);
+  }
+
+  getNexaUtxos(address: string): Promise<readonly NexaUtxo[]> {
+    return this.call(readNexaUtxos, [address, 'exclude_tokens']);
   }
 
   /** The reply's unspent list; no value when the reply has none. */
-  async getTokenUtxos(address: string, token: string): Promise<TokenUtxo[] | undefined> {
-    const reply = (await this.execute('token.address.listunspent', [address, null, token])) as
-      Partial<TokenUnspentList> | null | undefined;
-    return typeof reply === 'object' && reply !== null ? reply.unspent : undefined;
+  async getTokenUtxos(address: string, token: string): Promise<readonly TokenUtxo[] | undefined> {
+    return (await this.call(readTokenUnspentList, [address, null, token])).unspent;
   }
 
   /** Answers the transaction's idem. */
-  async broadcast(txHex: string): Promise<string> {
-    return (await this.execute('blockchain.transaction.broadcast', [txHex])) as string;
+  broadcast(txHex: string): Promise<string> {
+    return this.call(readBroadcastIdem, [txHex]);
   }
 }

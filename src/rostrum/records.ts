@@ -1,101 +1,86 @@
-// Reply records of the remote calls, as the server sends them. An integer member arrives as a
-// double, or as a bigint when no double holds it exactly; readers take either.
-
-export type Integer = number | bigint;
+// Reply records of the remote calls, as the readers in replies.ts hand them on: only the members
+// the wallet reads, each checked. Amounts and group quantities are bigint so sums stay exact;
+// heights, positions and times are plain numbers (safe integers).
 
 /** Server software text, then protocol version text. */
-export type ServerVersion = [string, string];
+export type ServerVersion = readonly [software: string, protocol: string];
 
 export interface BlockTip {
-  height: Integer;
-  hex?: string;
+  readonly height: number;
 }
 
+/** NEXA base units of one address; `unconfirmed` is negative while spends are pending. */
 export interface AddressBalance {
-  confirmed: Integer;
-  unconfirmed: Integer;
+  readonly confirmed: bigint;
+  readonly unconfirmed: bigint;
 }
 
 export interface AddressHistoryEntry {
-  tx_hash: string;
-  /** 0 for an unconfirmed transaction. */
-  height: Integer;
+  /** 64 lowercase hex digits. */
+  readonly tx_hash: string;
+  /** 0 (or -1 with unconfirmed parents) for an unconfirmed transaction. */
+  readonly height: number;
 }
 
 export interface AddressFirstUse {
   /** The address counts as used when this is present and not empty. */
-  tx_hash?: string;
-  height?: Integer;
-  block_hash?: string;
+  readonly tx_hash?: string;
 }
 
 export interface VerboseInput {
-  /** The first is the address the input spends from. */
-  addresses: string[];
-  /** Absent or empty for plain NEXA. */
-  group?: string;
-  /** Above 0 a token amount, below 0 an authority word. */
-  groupQuantity?: Integer;
-  value_satoshi?: Integer;
-  outpoint?: string;
+  /** The first is the address spent from; absent on a coinbase input. */
+  readonly addresses?: readonly string[];
+  /** Group address; absent or empty for plain NEXA. */
+  readonly group?: string;
+  /**
+   * Signed 64-bit: above 0 a token amount, below 0 an authority word (its unsigned form is
+   * `BigInt.asUintN(64, q)`). Present whenever `group` is not empty.
+   */
+  readonly groupQuantity?: bigint;
 }
 
+/** An output's script: the members of an input, `addresses` empty or absent on data outputs. */
+export type VerboseOutputScript = VerboseInput;
+
 export interface VerboseOutput {
-  value_satoshi: Integer;
-  n?: number;
-  scriptPubKey: {
-    addresses?: string[];
-    group?: string;
-    groupQuantity?: Integer;
-    hex?: string;
-  };
-  outpoint_hash?: string;
+  readonly value_satoshi: bigint;
+  readonly scriptPubKey?: VerboseOutputScript;
 }
 
 export interface VerboseTransaction {
-  txid: string;
-  txidem: string;
+  /** 64 lowercase hex digits, as are `txidem`. */
+  readonly txid: string;
+  readonly txidem: string;
   /** Above 0 once confirmed. */
-  height?: Integer;
+  readonly height?: number;
   /** Block time in Unix seconds. */
-  time?: Integer;
-  fee_satoshi: Integer;
-  vin: VerboseInput[];
-  vout: VerboseOutput[];
-  hex?: string;
+  readonly time?: number;
+  readonly fee_satoshi?: bigint;
+  readonly vin?: readonly VerboseInput[];
+  readonly vout?: readonly VerboseOutput[];
 }
 
 export interface UtxoDetails {
   /** The first is the owner. */
-  addresses: string[];
-  tx_pos: Integer;
-  amount: Integer;
-  group?: string;
-  groupQuantity?: Integer;
-  status?: string;
+  readonly addresses: readonly string[];
+  readonly tx_pos: number;
+  readonly amount: bigint;
 }
 
 export interface NexaUtxo {
-  outpoint_hash: string;
-  tx_pos: Integer;
-  value: Integer;
-  height?: Integer;
-  tx_hash?: string;
+  /** 64 lowercase hex digits: the output's name for spending. */
+  readonly outpoint_hash: string;
+  readonly tx_pos: number;
+  readonly value: bigint;
 }
 
-export interface TokenUtxo {
-  outpoint_hash: string;
-  tx_pos: Integer;
-  value: Integer;
-  /** Above 0 a token amount, below 0 an authority word. */
-  token_amount: Integer;
+export interface TokenUtxo extends NexaUtxo {
+  /** Signed 64-bit: above 0 a token amount, below 0 an authority word. */
+  readonly token_amount: bigint;
   /** 0 for an unconfirmed output. */
-  height: Integer;
-  group?: string;
-  token_id_hex?: string;
-  tx_hash?: string;
+  readonly height: number;
 }
 
 export interface TokenUnspentList {
-  unspent: TokenUtxo[];
+  readonly unspent?: readonly TokenUtxo[];
 }

@@ -41,7 +41,6 @@ import type {
   AddressFirstUse,
   AddressHistoryEntry,
   Clock,
-  Integer,
   NexaUtxo,
   RostrumParams,
   RostrumProvider,
@@ -51,6 +50,9 @@ import type {
   VerboseTransaction,
   WebSocketLike,
 } from '../../src/rostrum';
+import type { Wire } from './wire';
+
+type Integer = number | bigint;
 
 /** `ws` client sockets for the Rostrum client in Node. */
 export const wsSocketFactory: SocketFactory = (url) => {
@@ -81,15 +83,19 @@ export type ReplyFault =
   | { result: unknown } // this result instead of the chain's
   | { raw: string }; // exactly this text as the message
 
-export interface TokenUtxoEntry extends TokenUtxo {
-  group: string;
-}
+export type TokenUtxoEntry = Wire<TokenUtxo> & { group: string };
+
+/** A verbose transaction as served, with its raw form for non-verbose requests. */
+export type FakeTransaction = Wire<VerboseTransaction> & { hex?: string };
+
+/** A first use as served: the block height rides along. */
+export type FakeFirstUse = Wire<AddressFirstUse> & { height?: Integer };
 
 export interface FakeAddress {
-  history: AddressHistoryEntry[];
-  balance: AddressBalance;
-  firstUse: AddressFirstUse | undefined;
-  nexaUtxos: NexaUtxo[];
+  history: Wire<AddressHistoryEntry>[];
+  balance: Wire<AddressBalance>;
+  firstUse: FakeFirstUse | undefined;
+  nexaUtxos: Wire<NexaUtxo>[];
   tokenUtxos: TokenUtxoEntry[];
 }
 
@@ -106,8 +112,8 @@ class RpcError extends Error {
 export class FakeChain {
   tipHeight: Integer = 100;
   readonly addresses = new Map<string, FakeAddress>();
-  readonly transactions = new Map<string, VerboseTransaction>();
-  readonly utxos = new Map<string, UtxoDetails>();
+  readonly transactions = new Map<string, FakeTransaction>();
+  readonly utxos = new Map<string, Wire<UtxoDetails>>();
   readonly broadcasts: string[] = [];
   /** Answers a broadcast with the transaction's idem; throw to send an error reply. */
   onBroadcast: (txHex: string) => string = (txHex) => bytesToHex(sha256(utf8ToBytes(txHex)));
@@ -136,17 +142,17 @@ export class FakeChain {
     this.address(address).balance = { confirmed, unconfirmed };
   }
 
-  setFirstUse(address: string, firstUse: AddressFirstUse | undefined): void {
+  setFirstUse(address: string, firstUse: FakeFirstUse | undefined): void {
     this.address(address).firstUse = firstUse;
   }
 
   /** Stores a verbose transaction under its txid and its txidem. */
-  addTransaction(tx: VerboseTransaction): void {
+  addTransaction(tx: FakeTransaction): void {
     this.transactions.set(tx.txid, tx);
     this.transactions.set(tx.txidem, tx);
   }
 
-  addNexaUtxo(address: string, utxo: NexaUtxo): void {
+  addNexaUtxo(address: string, utxo: Wire<NexaUtxo>): void {
     this.address(address).nexaUtxos.push(utxo);
   }
 
@@ -154,7 +160,7 @@ export class FakeChain {
     this.address(address).tokenUtxos.push(utxo);
   }
 
-  addUtxoDetails(outpoint: string, details: UtxoDetails): void {
+  addUtxoDetails(outpoint: string, details: Wire<UtxoDetails>): void {
     this.utxos.set(outpoint, details);
   }
 

@@ -1,7 +1,16 @@
 // An in-memory chain answering the facade calls the sync makes, with a log of every request and
-// failures on demand. Cheaper than the WebSocket stand-in for tests of the sync's own rules.
-import type { VerboseTransactionLike } from '../../src/core/sync/verboseTransaction';
+// failures on demand. Cheaper than the WebSocket stand-in for tests of the sync's own rules; its
+// answers go through the facade's own reply readers.
+import {
+  readAddressBalance,
+  readAddressHistory,
+  readVerboseTransaction,
+  type AddressBalance,
+  type AddressHistoryEntry,
+  type VerboseTransaction,
+} from '../../src/rostrum';
 import { addressesTouched } from './verboseTx';
+import type { Wire } from './wire';
 
 export interface MemoryRequest {
   readonly method: 'getTransactionsHistory' | 'getBalance' | 'getTransaction';
@@ -9,7 +18,7 @@ export interface MemoryRequest {
 }
 
 interface Placed {
-  readonly tx: VerboseTransactionLike;
+  readonly tx: Wire<VerboseTransaction>;
   height: number;
 }
 
@@ -21,7 +30,7 @@ export class MemoryRostrum {
   private readonly holds = new Map<string, Promise<void>>();
 
   /** Puts a transaction on the chain at `height` (0: unconfirmed). */
-  add(tx: VerboseTransactionLike, height = Number(tx.height ?? 0)): VerboseTransactionLike {
+  add(tx: Wire<VerboseTransaction>, height = Number(tx.height ?? 0)): Wire<VerboseTransaction> {
     this.txs.set(tx.txid, { tx, height });
     return tx;
   }
@@ -57,27 +66,27 @@ export class MemoryRostrum {
     return this.log.filter((r) => r.method === method).length;
   }
 
-  getTransactionsHistory(address: string): Promise<{ tx_hash: string; height: number }[]> {
+  getTransactionsHistory(address: string): Promise<readonly AddressHistoryEntry[]> {
     return this.answer('getTransactionsHistory', address, () =>
-      [...this.txs.values()]
-        .filter(({ tx }) => addressesTouched(tx).includes(address))
-        .map(({ tx, height }) => ({ tx_hash: tx.txid, height })),
+      readAddressHistory(
+        [...this.txs.values()]
+          .filter(({ tx }) => addressesTouched(tx).includes(address))
+          .map(({ tx, height }) => ({ tx_hash: tx.txid, height })),
+      ),
     );
   }
 
-  getBalance(address: string): Promise<{ confirmed: unknown; unconfirmed: unknown }> {
-    return this.answer(
-      'getBalance',
-      address,
-      () => this.balances.get(address) ?? { confirmed: 0, unconfirmed: 0 },
+  getBalance(address: string): Promise<AddressBalance> {
+    return this.answer('getBalance', address, () =>
+      readAddressBalance(this.balances.get(address) ?? { confirmed: 0, unconfirmed: 0 }),
     );
   }
 
-  getTransaction(id: string): Promise<VerboseTransactionLike> {
+  getTransaction(id: string): Promise<VerboseTransaction> {
     return this.answer('getTransaction', id, () => {
       const placed = this.txs.get(id);
       if (!placed) throw new Error('No such mempool or blockchain transaction');
-      return { ...placed.tx, height: placed.height };
+      return readVerboseTransaction({ ...placed.tx, height: placed.height });
     });
   }
 

@@ -1,14 +1,12 @@
-// Builders of the server's verbose transactions, naming only what a test is about.
-import type {
-  VerboseInputLike,
-  VerboseOutputLike,
-  VerboseTransactionLike,
-} from '../../src/core/sync/verboseTransaction';
+// Builders of the server's verbose transactions as it writes them, naming only what a test is
+// about.
+import type { VerboseInput, VerboseOutput, VerboseTransaction } from '../../src/rostrum';
+import type { Wire } from './wire';
 
 let counter = 0;
 
 /** An input spending from `address`, optionally carrying tokens or an authority of `group`. */
-export function spend(address: string, group?: string, quantity?: bigint): VerboseInputLike {
+export function spend(address: string, group?: string, quantity?: bigint): Wire<VerboseInput> {
   return group === undefined
     ? { addresses: [address] }
     : { addresses: [address], group, groupQuantity: quantity };
@@ -20,7 +18,7 @@ export function pay(
   value: number | bigint,
   group?: string,
   quantity?: bigint,
-): VerboseOutputLike {
+): Wire<VerboseOutput> {
   return {
     value_satoshi: value,
     scriptPubKey:
@@ -31,10 +29,13 @@ export function pay(
 }
 
 /** A data output: no address, zero value. */
-export const dataOutput: VerboseOutputLike = { value_satoshi: 0, scriptPubKey: { addresses: [] } };
+export const dataOutput: Wire<VerboseOutput> = {
+  value_satoshi: 0,
+  scriptPubKey: { addresses: [] },
+};
 
 /** Every address the transaction spends from or pays to, each once: the histories it enters. */
-export function addressesTouched(tx: VerboseTransactionLike): string[] {
+export function addressesTouched(tx: Wire<VerboseTransaction>): string[] {
   const touched = new Set([
     ...(tx.vin ?? []).map((i) => i.addresses?.[0]),
     ...(tx.vout ?? []).map((o) => o.scriptPubKey?.addresses?.[0]),
@@ -43,8 +44,8 @@ export function addressesTouched(tx: VerboseTransactionLike): string[] {
 }
 
 export function makeVerboseTx(
-  fields: Partial<VerboseTransactionLike> = {},
-): VerboseTransactionLike {
+  fields: Partial<Wire<VerboseTransaction>> = {},
+): Wire<VerboseTransaction> {
   counter++;
   const hex = counter.toString(16).padStart(8, '0');
   return {

@@ -1,5 +1,5 @@
 // The wallet's NEXA balance: the server's balances of all its addresses, summed exactly.
-import { serverInteger } from './serverNumbers';
+import type { AddressBalance } from '../../rostrum';
 
 /** Satoshis as decimal text; `unconfirmed` is negative while spends are pending. */
 export interface WalletBalance {
@@ -7,13 +7,8 @@ export interface WalletBalance {
   readonly unconfirmed: string;
 }
 
-export interface AddressBalanceLike {
-  readonly confirmed?: unknown;
-  readonly unconfirmed?: unknown;
-}
-
 export interface BalanceRostrum {
-  getBalance(address: string): Promise<AddressBalanceLike>;
+  getBalance(address: string): Promise<AddressBalance>;
 }
 
 export const ZERO_BALANCE: WalletBalance = { confirmed: '0', unconfirmed: '0' };
@@ -22,16 +17,16 @@ export const ZERO_BALANCE: WalletBalance = { confirmed: '0', unconfirmed: '0' };
 export function fetchTotalBalance(
   rostrum: BalanceRostrum,
   addresses: readonly string[],
-): Promise<AddressBalanceLike[]> {
+): Promise<AddressBalance[]> {
   return Promise.all(addresses.map((address) => rostrum.getBalance(address)));
 }
 
-export function sumBlance(balances: readonly AddressBalanceLike[]): WalletBalance {
+export function sumBlance(balances: readonly AddressBalance[]): WalletBalance {
   let confirmed = 0n;
   let unconfirmed = 0n;
   for (const b of balances) {
-    confirmed += serverInteger(b.confirmed, 'confirmed');
-    unconfirmed += serverInteger(b.unconfirmed, 'unconfirmed');
+    confirmed += b.confirmed;
+    unconfirmed += b.unconfirmed;
   }
   return { confirmed: confirmed.toString(), unconfirmed: unconfirmed.toString() };
 }

@@ -1,11 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LosslessNumber } from 'lossless-json';
 import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { NoticesRecorder } from '../../../test/support/noticesRecorder';
 import { localContext } from '../../../test/support/syncContext';
 import { dataOutput, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import type { Wire } from '../../../test/support/wire';
+import {
+  MalformedReplyError,
+  readVerboseTransaction,
+  type AddressHistoryEntry,
+  type VerboseTransaction,
+} from '../../rostrum';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
 import type { TransactionsRepository } from '../db/transactionsRepository';
@@ -15,7 +21,6 @@ import {
   classifyAndSaveTransaction,
   type ClassifyContext,
 } from './classifyTransaction';
-import type { VerboseTransactionLike } from './verboseTransaction';
 
 const W1 = 'nexa:wallet-receive-0';
 const W2 = 'nexa:wallet-change-0';
@@ -26,7 +31,7 @@ const NOW_MS = 1_800_000_000_500;
 
 let db: AppDB;
 let notices: NoticesRecorder;
-let chain: Map<string, VerboseTransactionLike>;
+let chain: Map<string, Wire<VerboseTransaction>>;
 let ctx: ClassifyContext;
 let transactions: TransactionsRepository;
 
@@ -41,7 +46,10 @@ beforeEach(() => {
     rostrum: {
       getTransaction: (id) => {
         const tx = chain.get(id);
-        return tx ? Promise.resolve(tx) : Promise.reject(new Error('No such transaction'));
+        // read as the facade reads a reply: the fixtures are what the server writes
+        return tx
+          ? Promise.resolve().then(() => readVerboseTransaction(tx))
+          : Promise.reject(new Error('No such transaction'));
       },
     },
   };
@@ -52,13 +60,13 @@ afterEach(() => {
   db.close();
 });
 
-function onChain(tx: VerboseTransactionLike): { tx_hash: string; height: unknown } {
+function onChain(tx: Wire<VerboseTransaction>): AddressHistoryEntry {
   chain.set(tx.txid, tx);
-  return { tx_hash: tx.txid, height: tx.height };
+  return { tx_hash: tx.txid, height: Number(tx.height ?? 0) };
 }
 
 describe('classifyAndSaveTransaction', () => {
-  it.each<[string, VerboseTransactionLike, { state: string; value: string; payTo: string }]>([
+  it.each<[string, Wire<VerboseTransaction>, { state: string; value: string; payTo: string }]>([
     [
       'a payment from someone else',
       makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 1000), pay(F, 8700)] }),
@@ -110,13 +118,11 @@ describe('classifyAndSaveTransaction', () => {
   });
 
   const word = 0xfc00_0000_0000_1234n; // authority with every permission, unsigned
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, bigint, number | bigint]>([
     ['signed authority words and a double amount', word - 2n ** 64n, 1000],
     ['unsigned authority words and a big integer amount', word, 1000n],
-    ['authority words as lossless numbers', new LosslessNumber(String(word)), 1000],
-    ['signed lossless words', new LosslessNumber(String(word - 2n ** 64n)), 1000n],
   ])('reads a mint alike with %s', async (_name, authority, amount) => {
-    const group = (addresses: string[], groupQuantity: unknown) => ({
+    const group = (addresses: string[], groupQuantity: number | bigint) => ({
       value_satoshi: 546,
       scriptPubKey: { addresses, group: G, groupQuantity },
     });
@@ -176,13 +182,18 @@ describe('classifyAndSaveTransaction', () => {
   });
 
   it.each([
-    ['the transaction cannot be fetched', () => ({ tx_hash: 'ff'.repeat(32), height: 1 })],
+    [
+      'the transaction cannot be fetched',
+      () => ({ tx_hash: 'ff'.repeat(32), height: 1 }),
+      /No such transaction/,
+    ],
     [
       'a quantity is outside 64 bits',
       () => onChain(makeVerboseTx({ vin: [spend(F, G, 2n ** 64n)], vout: [pay(W1, 1, G, 1n)] })),
+      MalformedReplyError,
     ],
-  ])('fails and stores nothing when %s', async (_name, entry) => {
-    await expect(classifyAndSaveTransaction(entry(), WALLET, 'run-1', ctx)).rejects.toThrow();
+  ])('fails and stores nothing when %s', async (_name, entry, error) => {
+    await expect(classifyAndSaveTransaction(entry(), WALLET, 'run-1', ctx)).rejects.toThrow(error);
     expect(await transactions.count()).toBe(0);
   });
 });

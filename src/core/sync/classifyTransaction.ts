@@ -1,26 +1,17 @@
 // Fetches one history entry's transaction, reads it from the wallet's side and stores the row.
+import type { AddressHistoryEntry, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState } from '../db/entities';
 import type { TransactionsRepository } from '../db/transactionsRepository';
 import { fetchAndSaveNFT, removeLocalNFT, type NftStoreDeps } from '../nifty/nftStore';
 import { NIFTY_TOKEN, NiftyProvider } from '../nifty/niftyProvider';
 import { NEW_TRANSACTION_NOTICE, newTransactionNoticeOptions, type Notices } from '../notices';
 import { currentTimestamp } from '../utils/time';
-import { serverInteger, serverNumber } from './serverNumbers';
 import { NO_GROUP_TEXT, classifyTokenTransaction } from './tokenClassification';
-import {
-  readAddressedOutputs,
-  readInputs,
-  type VerboseTransactionLike,
-} from './verboseTransaction';
-
-export interface HistoryEntryLike {
-  readonly tx_hash: string;
-  readonly height?: unknown;
-}
+import { readAddressedOutputs, readInputs } from './verboseTransaction';
 
 export interface ClassifyContext {
   readonly rostrum: {
-    getTransaction(id: string, verbose?: boolean): Promise<VerboseTransactionLike>;
+    getTransaction(id: string, verbose?: boolean): Promise<VerboseTransaction>;
   };
   readonly transactions: Pick<TransactionsRepository, 'upsert' | 'findByIdem'>;
   readonly nft: NftStoreDeps;
@@ -35,7 +26,7 @@ export interface ClassifyContext {
  * @throws when the transaction cannot be fetched or the row cannot be stored
  */
 export async function classifyAndSaveTransaction(
-  entry: HistoryEntryLike,
+  entry: AddressHistoryEntry,
   walletAddresses: readonly string[],
   correlationId: string,
   ctx: ClassifyContext,
@@ -52,14 +43,14 @@ export async function classifyAndSaveTransaction(
   const state: TxState = outgoing && incoming ? 'both' : outgoing ? 'outgoing' : 'incoming';
 
   // heights at or below 0 all mean "not in a block yet"
-  const height = serverNumber(tx.height, 'height');
+  const height = tx.height ?? 0;
   const confirmed = height > 0;
 
   let value = '0';
   let payTo = 'Payment to yourself';
   if (state !== 'both') {
     const paid = outputs.filter((o) => o.mine === (state === 'incoming'));
-    value = paid.reduce((s, o) => s + serverInteger(o.value, 'value_satoshi'), 0n).toString();
+    value = paid.reduce((s, o) => s + o.value, 0n).toString();
     // an incoming transaction that pays the wallet nothing names the wallet input it spent
     payTo = paid[0]?.address ?? inputs.find((i) => i.mine)?.address ?? '';
   }
@@ -82,8 +73,8 @@ export async function classifyAndSaveTransaction(
     idem: tx.txidem,
     id: tx.txid,
     height: confirmed ? height : 0,
-    time: confirmed ? serverNumber(tx.time, 'time') : currentTimestamp(ctx.now),
-    fee: serverNumber(tx.fee_satoshi, 'fee_satoshi'),
+    time: confirmed ? (tx.time ?? 0) : currentTimestamp(ctx.now),
+    fee: Number(tx.fee_satoshi ?? 0n),
     state,
     value,
     payTo,

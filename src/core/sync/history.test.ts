@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryEntryLike } from './classifyTransaction';
+import type { AddressHistoryEntry } from '../../rostrum';
 import { fetchTransactionHistory, type HistoryRostrum } from './history';
 
 /** Histories by address, answered in list order; every request is logged. */
-function histories(byAddress: Record<string, HistoryEntryLike[]>) {
+function histories(byAddress: Record<string, AddressHistoryEntry[]>) {
   const asked: string[] = [];
   const rostrum: HistoryRostrum = {
     getTransactionsHistory: (address) => {
@@ -14,13 +14,13 @@ function histories(byAddress: Record<string, HistoryEntryLike[]>) {
   return { rostrum, asked };
 }
 
-const e = (tx: string, height: unknown): HistoryEntryLike => ({ tx_hash: tx, height });
+const e = (tx: string, height: number): AddressHistoryEntry => ({ tx_hash: tx, height });
 
 describe('fetchTransactionHistory', () => {
-  it.each<[string, Record<string, HistoryEntryLike[]>, number, number, string[], number]>([
+  it.each<[string, Record<string, AddressHistoryEntry[]>, number, number, string[], number]>([
     [
       'picks entries above the saved height and every unconfirmed one, at or below 0',
-      { a: [e('t4', 4), e('t5', 5), e('t6', 6), e('t0', 0), e('tm', -1), e('t9', 9n)] },
+      { a: [e('t4', 4), e('t5', 5), e('t6', 6), e('t0', 0), e('tm', -1), e('t9', 9)] },
       5,
       1,
       ['t6', 't0', 'tm', 't9'],

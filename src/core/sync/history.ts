@@ -1,16 +1,15 @@
 // Reads the histories of one address list and picks the entries a sync must classify.
-import type { HistoryEntryLike } from './classifyTransaction';
-import { serverNumber } from './serverNumbers';
+import type { AddressHistoryEntry } from '../../rostrum';
 
 export interface HistoryRostrum {
-  getTransactionsHistory(address: string): Promise<readonly HistoryEntryLike[]>;
+  getTransactionsHistory(address: string): Promise<readonly AddressHistoryEntry[]>;
 }
 
 export interface HistoryFetchResult {
   /** 1-based position of the last address with any history; 0 when none has. */
   readonly index: number;
   /** Selected entries by `tx_hash`, in order of first appearance. */
-  readonly txs: Map<string, HistoryEntryLike>;
+  readonly txs: Map<string, AddressHistoryEntry>;
   /** The greatest selected height, at least the from-height. */
   readonly lastHeight: number;
 }
@@ -27,14 +26,13 @@ export async function fetchTransactionHistory(
 ): Promise<HistoryFetchResult> {
   let index = 0;
   let lastHeight = fromHeight;
-  const txs = new Map<string, HistoryEntryLike>();
+  const txs = new Map<string, AddressHistoryEntry>();
   for (const [position, address] of addresses.entries()) {
     const history = await rostrum.getTransactionsHistory(address);
     if (history.length > 0) index = position + 1;
     for (const entry of history) {
-      const height = serverNumber(entry.height, 'height');
-      if (height <= 0 || height > fromHeight) {
-        lastHeight = Math.max(lastHeight, height);
+      if (entry.height <= 0 || entry.height > fromHeight) {
+        lastHeight = Math.max(lastHeight, entry.height);
         txs.set(entry.tx_hash, entry);
       }
     }

@@ -2,13 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../test/support/clock';
 import { FakeNifty } from '../../../test/support/fakeNifty';
-import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
+import {
+  FakeRostrum,
+  wsSocketFactory,
+  type FakeTransaction,
+} from '../../../test/support/fakeRostrum';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { NoticesRecorder } from '../../../test/support/noticesRecorder';
 import { addressesTouched, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
-import { RostrumProvider, type VerboseTransaction } from '../../rostrum';
+import { RostrumProvider } from '../../rostrum';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
 import { TokensRepository } from '../db/tokensRepository';
@@ -103,14 +107,14 @@ function restoredWallet() {
 }
 
 /** Puts a transaction on the fake chain, in the history of every address it touches. */
-function onChain(tx: ReturnType<typeof makeVerboseTx>, height: number): VerboseTransaction {
-  const placed = { ...tx, height } as VerboseTransaction;
+function onChain(tx: ReturnType<typeof makeVerboseTx>, height: number): FakeTransaction {
+  const placed = { ...tx, height };
   server.chain.addTransaction(placed);
   for (const address of addressesTouched(tx)) server.chain.addHistory(address, tx.txid, height);
   return placed;
 }
 
-function confirm(tx: VerboseTransaction, height: number): void {
+function confirm(tx: FakeTransaction, height: number): void {
   tx.height = height;
   for (const entry of server.chain.addresses.values()) {
     for (const h of entry.history) if (h.tx_hash === tx.txid) h.height = height;

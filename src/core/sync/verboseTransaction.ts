@@ -1,32 +1,6 @@
-// The members of the server's verbose transaction that classification reads. Every member is
-// optional here: coinbase inputs carry no addresses and data outputs none either, and such a
-// transaction must still be classified.
-import { signedQuantity } from './serverNumbers';
-
-export interface VerboseInputLike {
-  readonly addresses?: readonly string[] | null;
-  readonly group?: string | null;
-  readonly groupQuantity?: unknown;
-}
-
-export interface VerboseOutputLike {
-  readonly value_satoshi?: unknown;
-  readonly scriptPubKey?: {
-    readonly addresses?: readonly string[] | null;
-    readonly group?: string | null;
-    readonly groupQuantity?: unknown;
-  } | null;
-}
-
-export interface VerboseTransactionLike {
-  readonly txid: string;
-  readonly txidem: string;
-  readonly height?: unknown;
-  readonly time?: unknown;
-  readonly fee_satoshi?: unknown;
-  readonly vin?: readonly VerboseInputLike[] | null;
-  readonly vout?: readonly VerboseOutputLike[] | null;
-}
+// A verbose transaction's inputs and addressed outputs as classification sees them. Coinbase
+// inputs carry no addresses and data outputs none either; such a transaction is still classified.
+import type { VerboseInput, VerboseTransaction } from '../../rostrum';
 
 /** An input or addressed output as classification sees it. */
 export interface Party {
@@ -40,13 +14,14 @@ export interface Party {
 }
 
 export interface AddressedOutput extends Party {
-  readonly value: unknown;
+  readonly value: bigint;
 }
 
-export function readInputs(
-  tx: VerboseTransactionLike,
-  wallet: ReadonlySet<string>,
-): readonly Party[] {
+// The reader makes a grouped party carry its quantity; a plain one counts none.
+const quantityOf = (party: VerboseInput, group: string): bigint =>
+  group === '' ? 0n : (party.groupQuantity ?? 0n);
+
+export function readInputs(tx: VerboseTransaction, wallet: ReadonlySet<string>): readonly Party[] {
   return (tx.vin ?? []).map((input) => {
     const address = input.addresses?.[0] ?? '';
     const group = input.group ?? '';
@@ -54,14 +29,14 @@ export function readInputs(
       address,
       mine: address !== '' && wallet.has(address),
       group,
-      quantity: group === '' ? 0n : signedQuantity(input.groupQuantity),
+      quantity: quantityOf(input, group),
     };
   });
 }
 
 /** The outputs that pay an address, in output order; data outputs take no part anywhere. */
 export function readAddressedOutputs(
-  tx: VerboseTransactionLike,
+  tx: VerboseTransaction,
   wallet: ReadonlySet<string>,
 ): readonly AddressedOutput[] {
   const out: AddressedOutput[] = [];
@@ -74,7 +49,7 @@ export function readAddressedOutputs(
       address,
       mine: wallet.has(address),
       group,
-      quantity: group === '' ? 0n : signedQuantity(script.groupQuantity),
+      quantity: quantityOf(script, group),
       value: output.value_satoshi,
     });
   }

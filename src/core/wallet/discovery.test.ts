@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
-import { RostrumProvider } from '../../rostrum';
+import { RostrumProvider, readAddressFirstUse, type AddressFirstUse } from '../../rostrum';
 import vectors from '../../../test/vectors/wallet/addresses.json';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { StorageProvider } from '../storageProvider';
@@ -25,7 +25,7 @@ class FakeFirstUse implements FirstUseSource {
     private readonly used: ReadonlySet<string>,
     private readonly failOn?: { address: string; error: unknown },
   ) {}
-  async getFirstUse(address: string): Promise<unknown> {
+  async getFirstUse(address: string): Promise<AddressFirstUse> {
     this.asked.push(address);
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
@@ -33,7 +33,11 @@ class FakeFirstUse implements FirstUseSource {
     this.inFlight--;
     if (this.failOn?.address === address) throw this.failOn.error;
     if (!this.used.has(address)) throw new Error(NOT_FOUND);
-    return { block_hash: 'ab'.repeat(32), height: 5, tx_hash: 'cd'.repeat(32) };
+    return readAddressFirstUse({
+      block_hash: 'ab'.repeat(32),
+      height: 5,
+      tx_hash: 'cd'.repeat(32),
+    });
   }
 }
 
@@ -49,9 +53,9 @@ describe('isAddressUsed', () => {
     ['no hash', { height: 0 }, false],
     ['no record', null, false],
   ])('reads %s', async (_, reply, expected) => {
-    expect(await isAddressUsed('nexa:x', { getFirstUse: () => Promise.resolve(reply) })).toBe(
-      expected,
-    );
+    // read as the facade reads the server's reply
+    const server = { getFirstUse: () => Promise.resolve(readAddressFirstUse(reply)) };
+    expect(await isAddressUsed('nexa:x', server)).toBe(expected);
   });
 
   it('reads a "not found" failure as unused', async () => {

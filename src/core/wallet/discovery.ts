@@ -1,6 +1,7 @@
 // Address discovery on a restored or first-opened wallet: asks the server, one address at a time
 // per chain, which addresses were ever used, and keeps the counts.
 import type { HDPrivateKey } from '../../nexa';
+import type { AddressFirstUse } from '../../rostrum';
 import { rostrumProvider } from '../rostrum';
 import { StorageProvider } from '../storageProvider';
 import type { WalletIndexes } from '../storageProvider';
@@ -11,7 +12,7 @@ export const DISCOVERY_BATCH = 20;
 
 /** What discovery needs from the server. */
 export interface FirstUseSource {
-  getFirstUse(address: string): Promise<unknown>;
+  getFirstUse(address: string): Promise<AddressFirstUse>;
 }
 
 function messageOf(error: unknown): string {
@@ -26,16 +27,14 @@ export async function isAddressUsed(
   address: string,
   server: FirstUseSource = rostrumProvider,
 ): Promise<boolean> {
-  let reply: unknown;
+  let reply: AddressFirstUse;
   try {
     reply = await server.getFirstUse(address);
   } catch (e) {
     if (messageOf(e).includes('not found')) return false;
     throw e;
   }
-  if (typeof reply !== 'object' || reply === null) return false;
-  const hash = (reply as { tx_hash?: unknown }).tx_hash;
-  return typeof hash === 'string' && hash !== '';
+  return reply.tx_hash !== undefined && reply.tx_hash !== '';
 }
 
 /**

@@ -1,0 +1,20 @@
+// Failures of the Rostrum client that callers tell apart by their code rather than their text.
+
+export type RostrumErrorCode = 'MALFORMED_REPLY';
+
+/** A reply that does not have the shape its call answers; no part of it reaches the caller. */
+export class MalformedReplyError extends Error {
+  readonly code: RostrumErrorCode = 'MALFORMED_REPLY';
+
+  constructor(
+    /** The remote method whose reply was refused. */
+    readonly method: string,
+    /** Where in the result, e.g. "result.vin[0].groupQuantity". */
+    readonly member: string,
+    expected: string,
+    got: string,
+  ) {
+    super(`Malformed reply to ${method}: ${member} expected ${expected}, got ${got}`);
+    this.name = 'MalformedReplyError';
+  }
+}
