@@ -3,7 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { BN } from './bn';
 import { integerAsBuffer } from './buffer';
 import { BufferReader } from './bufferReader';
-import { BufferWriter, groupAmountBufBN } from './bufferWriter';
+import { BufferWriter, compactSizeLength, groupAmountBufBN } from './bufferWriter';
 import { Varint } from './varint';
 
 describe('CompactSize', () => {
@@ -21,6 +21,7 @@ describe('CompactSize', () => {
     expect(r.readVarintNum()).toBe(n);
     expect(r.finished()).toBe(true);
     expect(new Varint(n).toNumber()).toBe(n);
+    expect(compactSizeLength(n)).toBe(hex.length / 2);
   });
 
   it.each([

@@ -158,6 +158,14 @@ export class BufferWriter {
   }
 }
 
+/** The number of bytes `writeVarintNum` writes for `n`. */
+export function compactSizeLength(n: number): number {
+  if (n < 0xfd) return 1;
+  if (n <= 0xffff) return 3;
+  if (n <= 0xffffffff) return 5;
+  return 9;
+}
+
 export function varintBufNum(n: number): Uint8Array {
   checkInt(n, 0, Number.MAX_SAFE_INTEGER, 'varint');
   if (n < 0xfd) return Uint8Array.of(n);

@@ -1,5 +1,6 @@
 // Input that spends an escrow output with the reclaim key: the reclaim signature, the reclaim key
 // and the redeem script behind the output's script hash.
+import { compactSizeLength } from '../bufferWriter';
 import { buildEscrowIn, buildEscrowOut } from '../escrow';
 import { checkState } from '../preconditions';
 import { PrivateKey } from '../privateKey';
@@ -115,6 +116,6 @@ export class EscrowInput extends Input {
       .add(this.reclaimPublicKey.toBuffer())
       .add(this.redeemScript.toBuffer())
       .toBuffer().length;
-    return 1 + 32 + (scriptSize < 253 ? 1 : 3) + scriptSize + 4 + 8;
+    return 1 + 32 + compactSizeLength(scriptSize) + scriptSize + 4 + 8;
   }
 }

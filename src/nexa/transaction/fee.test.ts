@@ -1,6 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
 import { Script } from '../script';
+import { Input } from './input';
 import { Output } from './output';
 import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
 import { Transaction } from './transaction';
@@ -93,11 +94,32 @@ describe('fee and change', () => {
     expect(outputs._estimateSize()).toBe(5 + 1 + 1 + 253 * 33);
   });
 
-  it('counts a long data script with one byte for its length', () => {
-    const tx = new Transaction().addData(new Uint8Array(300));
-    const scriptLength = tx.outputs[0]!.script.toBuffer().length;
+  // the length before a script is a CompactSize: 1 byte below 253, 3 up to 0xffff, then 5
+  it.each([
+    [252, 1],
+    [253, 3],
+    [0xffff, 3],
+    [0x10000, 5],
+  ])('counts a script of %i bytes with a %i-byte length, as written', (scriptLength, prefix) => {
+    const script = new Uint8Array(scriptLength);
+    const output = new Output({ script, satoshis: 0 });
+    expect(output._estimateSize()).toBe(1 + 8 + prefix + scriptLength);
+    expect(output._estimateSize()).toBe(output.toBuffer().length);
+    const input = new Input({ prevTxId: outpoint(1), script, amount: 1n });
+    expect(input._estimateSize()).toBe(1 + 32 + prefix + scriptLength + 4 + 8);
+    expect(input._estimateSize()).toBe(input.toBuffer().length);
+    const tx = new Transaction();
+    tx.inputs.push(input);
+    tx.outputs.push(output);
+    expect(tx._estimateSize()).toBe(tx.toBuffer().length);
+  });
+
+  it('counts a token description of 253 bytes or more with its 3-byte length', () => {
+    const description = Script.buildDataOut(new Uint8Array(300));
+    const tx = new Transaction().addGroupData(description);
+    const scriptLength = description.toBuffer().length;
     expect(scriptLength).toBe(1 + 3 + 300);
-    expect(tx._estimateSize()).toBe(5 + 1 + 1 + scriptLength + 1 + 8 + 1);
+    expect(tx._estimateSize()).toBe(5 + 1 + 1 + scriptLength + 3 + 8 + 1);
   });
 });
 

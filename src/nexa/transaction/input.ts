@@ -3,7 +3,7 @@
 import { BN } from '../bn';
 import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
-import { BufferWriter } from '../bufferWriter';
+import { BufferWriter, compactSizeLength } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType, InvalidState } from '../errors';
 import type { PrivateKey } from '../privateKey';
 import type { Script } from '../script';
@@ -289,6 +289,7 @@ export class Input {
 
   /** Base inputs carry no estimate of their own: the outpoint, amount and the script held now. */
   _estimateSize(): number {
-    return 1 + OUTPOINT_SIZE + 1 + this.#held.bytes.length + 4 + 8;
+    const scriptLength = this.#held.bytes.length;
+    return 1 + OUTPOINT_SIZE + compactSizeLength(scriptLength) + scriptLength + 4 + 8;
   }
 }

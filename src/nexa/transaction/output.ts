@@ -2,7 +2,7 @@
 import { BN } from '../bn';
 import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
-import { BufferWriter } from '../bufferWriter';
+import { BufferWriter, compactSizeLength } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType } from '../errors';
 import { Script } from '../script';
 
@@ -128,9 +128,10 @@ export class Output {
     return this.toBufferWriter().toBuffer();
   }
 
-  /** Script length + one byte for its length (whatever it is) + amount + type. */
+  /** Script, its CompactSize length, amount and type: the bytes the output takes on the wire. */
   _estimateSize(): number {
-    return this.#held.bytes.length + 1 + 8 + 1;
+    const scriptLength = this.#held.bytes.length;
+    return scriptLength + compactSizeLength(scriptLength) + 8 + 1;
   }
 
   toObject(): OutputObject {

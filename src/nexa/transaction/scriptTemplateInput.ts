@@ -1,6 +1,7 @@
 // Input that spends a generic script-template output, plain or grouped: the template script, the
 // constraint script and the visible arguments must hash to the spent locking script.
 import { fromHex, isBuffer, toHex } from '../buffer';
+import { compactSizeLength } from '../bufferWriter';
 import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
 import { isHexa } from '../jsUtil';
@@ -194,6 +195,6 @@ export class ScriptTemplateInput extends Input {
 
   override _estimateSize(): number {
     const scriptSize = this._estimateScriptSize();
-    return 1 + 32 + (scriptSize < 253 ? 1 : 3) + scriptSize + 4 + 8;
+    return 1 + 32 + compactSizeLength(scriptSize) + scriptSize + 4 + 8;
   }
 }
