@@ -1,12 +1,12 @@
 // Input that spends an escrow output with the reclaim key: the reclaim signature, the reclaim key
 // and the redeem script behind the output's script hash.
-import { compactSizeLength } from '../bufferWriter';
 import { buildEscrowIn, buildEscrowOut } from '../escrow';
 import { checkState } from '../preconditions';
 import { PrivateKey } from '../privateKey';
 import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Signature } from '../signature';
+import { inputSize } from './fee';
 import { Input } from './input';
 import type { InputRecord } from './input';
 import type { SighashHashes, SigningMethod } from './sighash';
@@ -116,6 +116,6 @@ export class EscrowInput extends Input {
       .add(this.reclaimPublicKey.toBuffer())
       .add(this.redeemScript.toBuffer())
       .toBuffer().length;
-    return 1 + 32 + compactSizeLength(scriptSize) + scriptSize + 4 + 8;
+    return inputSize(scriptSize);
   }
 }

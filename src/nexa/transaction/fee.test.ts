@@ -1,6 +1,16 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../../../test/support/nexaTx';
 import { Script } from '../script';
+import {
+  CHANGE_OUTPUT_MAX_SIZE,
+  changeAmount,
+  estimateFee,
+  feeForSize,
+  feeRate,
+  inputSize,
+  outputSize,
+  transactionSize,
+} from './fee';
 import { Input } from './input';
 import { Output } from './output';
 import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
@@ -18,6 +28,65 @@ function paymentWithChange(unspent: number): Transaction {
     .from(makeUtxo({ key: payer, satoshis: 1000 + unspent }))
     .change(changeAddress);
 }
+
+// The worked example: one template input (146 bytes), one payment to a template address (33) and
+// a template change address, 186 bytes before the change output.
+const EXAMPLE_SIZE = transactionSize([inputSize(100)], [outputSize(23)]);
+
+describe('sizes', () => {
+  it.each([
+    ['a template input', inputSize(100), 146],
+    ['a pay-to-public-key-hash input', inputSize(99), 145],
+    ['an input with a 253-byte script', inputSize(253), 1 + 32 + 3 + 253 + 4 + 8],
+    ['a payment to a template address', outputSize(23), CHANGE_OUTPUT_MAX_SIZE],
+    ['an output with a 252-byte script', outputSize(252), 1 + 8 + 1 + 252],
+    ['an output with a 253-byte script', outputSize(253), 1 + 8 + 3 + 253],
+    ['the worked example', EXAMPLE_SIZE, 5 + 1 + 146 + 1 + 33],
+    ['the worked example with its change', transactionSize([146], [33, 33]), 219],
+    ['a transaction of nothing', transactionSize([], []), 7],
+    ['253 inputs', transactionSize(new Array<number>(253).fill(146), []), 5 + 3 + 253 * 146 + 1],
+    ['253 outputs', transactionSize([], new Array<number>(253).fill(33)), 5 + 1 + 1 + 253 * 33],
+  ])('%s', (_, size, expected) => {
+    expect(size).toBe(expected);
+  });
+});
+
+describe('fee functions', () => {
+  it.each([
+    ['the default', undefined, undefined, 3],
+    ['a per-byte rate', 1, undefined, 1],
+    ['a per-byte rate over a per-1000-bytes rate', 2, 1500, 2],
+    ['a per-1000-bytes rate', 0, 1500, 1.5],
+    ['the default for rates of 0', 0, 0, 3],
+  ])('feeRate: %s', (_, perByte, perKb, rate) => {
+    expect(feeRate(perByte, perKb)).toBe(rate);
+  });
+
+  it.each([
+    [186, 3, 558],
+    [219, 3, 657],
+    [219, 1.5, 329],
+    [0, 3, 0],
+  ])('feeForSize of %i bytes at %d a byte is %i', (size, rate, fee) => {
+    expect(feeForSize(size, rate)).toBe(fee);
+  });
+
+  // 657 = 3 x (186 + 33); from 3 x 186 + 645 = 1203 up the rest makes a change output of 546 or more
+  it.each([
+    ['9000 keeps 8343 as change', 9000, true, 657, 8343],
+    ['1204 keeps 547', 1204, true, 657, 547],
+    ['1203 keeps exactly the dust amount', 1203, true, 657, 546],
+    ['1202 leaves 545, all paid as fee', 1202, true, 1202, undefined],
+    ['1200 is all fee', 1200, true, 1200, undefined],
+    ['657 is all fee', 657, true, 657, undefined],
+    ['500 is all fee, below the rate', 500, true, 500, undefined],
+    ['a negative value is passed through', -1000, true, -1000, undefined],
+    ['9000 without a change address is all fee', 9000, false, 9000, undefined],
+  ])('the worked example with an unspent value of %s', (_, unspent, hasChange, fee, change) => {
+    expect(estimateFee(EXAMPLE_SIZE, unspent, 3, hasChange)).toBe(fee);
+    expect(hasChange ? changeAmount(unspent, fee) : undefined).toBe(change);
+  });
+});
 
 describe('fee and change', () => {
   it('sizes the change of the worked example', () => {

@@ -3,11 +3,12 @@
 import { BN } from '../bn';
 import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
-import { BufferWriter, compactSizeLength } from '../bufferWriter';
+import { BufferWriter } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType, InvalidState } from '../errors';
 import type { PrivateKey } from '../privateKey';
 import type { Script } from '../script';
 import { UNRECOGNIZED_INPUT_MESSAGE, UnableToVerifySignature } from './errors';
+import { inputSize } from './fee';
 import { HeldScript, Output, toSatoshisBig } from './output';
 import type { Amount, OutputRecord } from './output';
 import { Sighash } from './sighash';
@@ -289,7 +290,6 @@ export class Input {
 
   /** Base inputs carry no estimate of their own: the outpoint, amount and the script held now. */
   _estimateSize(): number {
-    const scriptLength = this.#held.bytes.length;
-    return 1 + OUTPOINT_SIZE + compactSizeLength(scriptLength) + scriptLength + 4 + 8;
+    return inputSize(this.#held.bytes.length);
   }
 }

@@ -2,9 +2,10 @@
 import { BN } from '../bn';
 import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
-import { BufferWriter, compactSizeLength } from '../bufferWriter';
+import { BufferWriter } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType } from '../errors';
 import { Script } from '../script';
+import { outputSize } from './fee';
 
 export type Amount = number | bigint | BN;
 
@@ -130,8 +131,7 @@ export class Output {
 
   /** Script, its CompactSize length, amount and type: the bytes the output takes on the wire. */
   _estimateSize(): number {
-    const scriptLength = this.#held.bytes.length;
-    return scriptLength + compactSizeLength(scriptLength) + 8 + 1;
+    return outputSize(this.#held.bytes.length);
   }
 
   toObject(): OutputObject {

@@ -6,6 +6,7 @@ import { Opcode } from '../opcode';
 import { PrivateKey } from '../privateKey';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
+import { inputSize } from './fee';
 import { Input } from './input';
 import type { Output } from './output';
 import { Sighash } from './sighash';
@@ -117,6 +118,6 @@ export class PublicKeyTemplateInput extends Input {
   }
 
   override _estimateSize(): number {
-    return 1 + 32 + 1 + PublicKeyTemplateInput.SCRIPT_MAX_SIZE + 4 + 8;
+    return inputSize(PublicKeyTemplateInput.SCRIPT_MAX_SIZE);
   }
 }

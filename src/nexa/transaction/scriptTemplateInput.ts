@@ -1,7 +1,6 @@
 // Input that spends a generic script-template output, plain or grouped: the template script, the
 // constraint script and the visible arguments must hash to the spent locking script.
 import { fromHex, isBuffer, toHex } from '../buffer';
-import { compactSizeLength } from '../bufferWriter';
 import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
 import { isHexa } from '../jsUtil';
@@ -9,6 +8,7 @@ import { Opcode } from '../opcode';
 import { PrivateKey } from '../privateKey';
 import { PublicKey } from '../publicKey';
 import { Script } from '../script';
+import { inputSize } from './fee';
 import { Input } from './input';
 import type { InputObject, InputRecord } from './input';
 import { Sighash } from './sighash';
@@ -194,7 +194,6 @@ export class ScriptTemplateInput extends Input {
   }
 
   override _estimateSize(): number {
-    const scriptSize = this._estimateScriptSize();
-    return 1 + 32 + compactSizeLength(scriptSize) + scriptSize + 4 + 8;
+    return inputSize(this._estimateScriptSize());
   }
 }

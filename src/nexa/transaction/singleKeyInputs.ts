@@ -7,6 +7,7 @@ import { PrivateKey } from '../privateKey';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import type { Signature } from '../signature';
+import { inputSize } from './fee';
 import { Input } from './input';
 import { Sighash } from './sighash';
 import type { SighashHashes, SigningMethod } from './sighash';
@@ -104,7 +105,7 @@ export class PublicKeyHashInput extends SingleKeyInput {
   }
 
   override _estimateSize(): number {
-    return 1 + 32 + 1 + PublicKeyHashInput.SCRIPT_MAX_SIZE + 4 + 8;
+    return inputSize(PublicKeyHashInput.SCRIPT_MAX_SIZE);
   }
 }
 
@@ -128,6 +129,6 @@ export class PublicKeyInput extends SingleKeyInput {
   }
 
   override _estimateSize(): number {
-    return 1 + 32 + 1 + PublicKeyInput.SCRIPT_MAX_SIZE + 4 + 8;
+    return inputSize(PublicKeyInput.SCRIPT_MAX_SIZE);
   }
 }

@@ -20,6 +20,15 @@ import {
   UnableToVerifySignature,
 } from './errors';
 import { addEscrowInput, addEscrowOutput, isZceSecured } from './escrowTransaction';
+import {
+  CHANGE_OUTPUT_MAX_SIZE,
+  changeAmount,
+  DUST_AMOUNT,
+  estimateFee,
+  FEE_PER_KB,
+  feeRate,
+  transactionSize,
+} from './fee';
 import { Input } from './input';
 import type { InputObject } from './input';
 import { inputKindFor, InputIndex } from './inputIndex';
@@ -92,13 +101,13 @@ function toKey(key: PrivateKey | string | Uint8Array): PrivateKey {
 export class Transaction {
   static readonly CURRENT_VERSION = CURRENT_VERSION;
   static readonly DEFAULT_NLOCKTIME = DEFAULT_NLOCKTIME;
-  static readonly DUST_AMOUNT = (148 + 34) * 3;
+  static readonly DUST_AMOUNT = DUST_AMOUNT;
   static readonly FEE_SECURITY_MARGIN = 150;
   static readonly MAX_MONEY = 21000000 * 100000000;
   static readonly NLOCKTIME_BLOCKHEIGHT_LIMIT = 500000000;
   static readonly NLOCKTIME_MAX_VALUE = 4294967295;
-  static readonly FEE_PER_KB = 1000 * 3;
-  static readonly CHANGE_OUTPUT_MAX_SIZE = 1 + 8 + 1 + 23;
+  static readonly FEE_PER_KB = FEE_PER_KB;
+  static readonly CHANGE_OUTPUT_MAX_SIZE = CHANGE_OUTPUT_MAX_SIZE;
 
   static readonly Input = InputIndex;
   static readonly Output = Output;
@@ -698,37 +707,32 @@ export class Transaction {
   }
 
   _estimateFee(): number {
-    const size = this._estimateSize();
-    const unspent = this._getUnspentValue();
-    const rate = this._feePerByte
-      ? this._feePerByte
-      : (this._feePerKb ? this._feePerKb : Transaction.FEE_PER_KB) / 1000;
-    const hasChange = this._changeScript !== undefined;
-    const fee = Math.ceil(
-      size * rate + (hasChange ? Transaction.CHANGE_OUTPUT_MAX_SIZE * rate : 0),
+    return estimateFee(
+      this._estimateSize(),
+      this._getUnspentValue(),
+      feeRate(this._feePerByte, this._feePerKb),
+      this._changeScript !== undefined,
     );
-    if (!hasChange || unspent <= fee || unspent - fee < Transaction.DUST_AMOUNT) return unspent;
-    return fee;
   }
 
-  /** Estimated size of the full form; every output's script length counts as one byte. */
+  /** Estimated size of the full form, from the estimates of its inputs and outputs. */
   _estimateSize(): number {
-    let size = 5 + (this.inputs.length < 253 ? 1 : 3) + 1;
-    for (const input of this.inputs) size += input._estimateSize();
-    for (const output of this.outputs) size += output._estimateSize();
-    return size;
+    return transactionSize(
+      this.inputs.map((input) => input._estimateSize()),
+      this.outputs.map((output) => output._estimateSize()),
+    );
   }
 
   _updateChangeOutput(): void {
     if (this._changeScript === undefined) return;
     this._clearSignatures();
     if (this._changeIndex !== undefined) this._removeOutput(this._changeIndex);
-    const change = this._getUnspentValue() - this.getFee();
-    if (change >= Transaction.DUST_AMOUNT) {
+    const change = changeAmount(this._getUnspentValue(), this.getFee());
+    if (change === undefined) {
+      this._changeIndex = undefined;
+    } else {
       this._changeIndex = this.outputs.length;
       this._addOutput(new Output({ type: 1, script: this._changeScript, satoshis: change }));
-    } else {
-      this._changeIndex = undefined;
     }
   }
 
