@@ -25,6 +25,14 @@ function toScalar(data: unknown): bigint {
   return d;
 }
 
+/** A private key as signing takes it: the key itself, or its 32 bytes or 64 hex digits. */
+export type PrivateKeyArgument = PrivateKey | Uint8Array | string;
+
+/** The key itself, or a key made of the bytes or hex. @throws InvalidArgument for no key. */
+export function toPrivateKey(key: PrivateKeyArgument): PrivateKey {
+  return key instanceof PrivateKey ? key : new PrivateKey(key);
+}
+
 function randomScalar(): bigint {
   for (;;) {
     const d = bytesToBigInt(Random.getRandomBuffer(32));

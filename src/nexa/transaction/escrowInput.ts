@@ -2,15 +2,14 @@
 // and the redeem script behind the output's script hash.
 import { buildEscrowIn, buildEscrowOut } from '../escrow';
 import { checkState } from '../preconditions';
-import { PrivateKey } from '../privateKey';
+import type { PrivateKey, PrivateKeyArgument } from '../privateKey';
 import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Signature } from '../signature';
 import { inputSize } from './fee';
 import { Input } from './input';
 import type { InputRecord } from './input';
-import type { SighashHashes, SigningMethod } from './sighash';
-import type { Transaction } from './transaction';
+import type { SighashHashes, SighashTransaction, SigningMethod } from './sighash';
 import { TransactionSignature } from './transactionSignature';
 import type { TransactionSignatureRecord } from './transactionSignature';
 
@@ -59,40 +58,64 @@ export class EscrowInput extends Input {
 
   /** One signature when the key is the reclaim key, else none; the hash data is not used. */
   override getSignatures(
-    transaction: Transaction,
-    privateKey: PrivateKey,
+    transaction: SighashTransaction,
+    privateKey: PrivateKeyArgument,
     index: number,
     sigtype?: number,
-    _hashData?: Uint8Array,
+    hashData?: Uint8Array,
     signingMethod?: SigningMethod,
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
-    if (!key.publicKey.equals(this.reclaimPublicKey)) return [];
+    // no type, or type 0, means the legacy type the escrow scripts were written for
     const type = sigtype ? sigtype : ESCROW_SIGTYPE;
-    return this.signOver(transaction, key, index, type, this.redeemScript, signingMethod, hashes);
+    return super.getSignatures(
+      transaction,
+      privateKey,
+      index,
+      type,
+      hashData,
+      signingMethod,
+      hashes,
+    );
+  }
+
+  protected override canSign(key: PrivateKey): boolean {
+    return key.publicKey.equals(this.reclaimPublicKey);
+  }
+
+  protected override subscript(): Script {
+    return this.redeemScript;
+  }
+
+  protected override unlockingScript(signature: TransactionSignature): Script {
+    return buildEscrowIn(this.reclaimPublicKey, signature.signature, this.redeemScript);
+  }
+
+  // the escrow's refusal carries no message
+  protected override invalidSignatureMessage(): string {
+    return '';
   }
 
   /** @throws InvalidState (no message) for a signature that does not verify. */
   override addSignature(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     signature: TransactionSignature,
     signingMethod?: SigningMethod,
     hashes?: SighashHashes,
   ): this {
-    checkState(this.isValidSignature(transaction, signature, signingMethod, hashes));
-    this.setScript(buildEscrowIn(this.reclaimPublicKey, signature.signature, this.redeemScript));
+    super.addSignature(transaction, signature, signingMethod, hashes);
     this.signatures = [signature];
     return this;
   }
 
+  /** Checked as ECDSA unless told otherwise, as the escrow scripts were written for. */
   override isValidSignature(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     signature: TransactionSignature,
     signingMethod: SigningMethod = 'ecdsa',
     hashes?: SighashHashes,
   ): boolean {
-    return this.verifyOver(transaction, signature, this.redeemScript, signingMethod, hashes);
+    return super.isValidSignature(transaction, signature, signingMethod, hashes);
   }
 
   /** Forgets the signatures; the unlocking script stays as it is. */

@@ -5,15 +5,15 @@ import { fromHex, isBuffer, toHex } from '../buffer';
 import type { BufferReader } from '../bufferReader';
 import { BufferWriter } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType, InvalidState } from '../errors';
-import type { PrivateKey } from '../privateKey';
+import { toPrivateKey } from '../privateKey';
+import type { PrivateKey, PrivateKeyArgument } from '../privateKey';
 import type { Script } from '../script';
 import { UNRECOGNIZED_INPUT_MESSAGE, UnableToVerifySignature } from './errors';
 import { inputSize } from './fee';
 import { HeldScript, Output, toSatoshisBig } from './output';
 import type { Amount, OutputRecord } from './output';
 import { Sighash } from './sighash';
-import type { SighashHashes, SigningMethod } from './sighash';
-import type { Transaction } from './transaction';
+import type { SighashHashes, SighashTransaction, SigningMethod } from './sighash';
 import { TransactionSignature } from './transactionSignature';
 
 export interface InputRecord {
@@ -177,37 +177,116 @@ export class Input {
     return this.toObject();
   }
 
-  // An input of unrecognised kind (parsed from bytes, or locked by an unknown script) can sign
-  // nothing and cannot tell whether it is signed.
+  // Signing. A kind that can sign tells which keys can spend it (canSign), what its signatures
+  // commit to (subscript) and the unlocking script a signature makes (unlockingScript). An input of
+  // unrecognised kind (parsed from bytes, or locked by an unknown script) can sign nothing and
+  // cannot tell whether it is signed.
 
+  /** Whether this input's kind can sign and check itself. */
+  get isRecognized(): boolean {
+    return false;
+  }
+
+  /** Whether `key` can spend this input; `hashData` is its template hash when the caller has it. */
+  protected canSign(_key: PrivateKey, _hashData: Uint8Array | undefined): boolean {
+    return false;
+  }
+
+  /** The script this input's signatures commit to. */
+  protected subscript(): Script | Uint8Array {
+    throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+  }
+
+  /** The unlocking script that carries `signature`. */
+  protected unlockingScript(_signature: TransactionSignature): Script {
+    throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+  }
+
+  /** The message of the error that refuses a signature that does not verify. */
+  protected invalidSignatureMessage(): string {
+    return 'Signature is invalid';
+  }
+
+  /**
+   * This input's signature by `privateKey` as a one-element list, or none when the key cannot
+   * spend it.
+   * @throws InvalidState when the spent output is unknown.
+   */
   getSignatures(
-    _transaction: Transaction,
-    _privateKey: PrivateKey,
-    _index: number,
-    _sigtype?: number,
-    _hashData?: Uint8Array,
-    _signingMethod?: SigningMethod,
-    _hashes?: SighashHashes,
+    transaction: SighashTransaction,
+    privateKey: PrivateKeyArgument,
+    index: number,
+    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
+    hashData?: Uint8Array,
+    signingMethod: SigningMethod = 'schnorr',
+    hashes?: SighashHashes,
   ): TransactionSignature[] {
-    return [];
+    const key = toPrivateKey(privateKey);
+    if (!this.canSign(key, hashData)) return [];
+    const output = this.spentOutput();
+    return [
+      new TransactionSignature({
+        publicKey: key.publicKey,
+        prevTxId: this.prevTxId,
+        outputIndex: this.outputIndex,
+        inputIndex: index,
+        signature: Sighash.sign(
+          transaction,
+          key,
+          sigtype,
+          index,
+          this.subscript(),
+          output.satoshisBN,
+          undefined,
+          signingMethod,
+          hashes,
+        ),
+        sigtype,
+      }),
+    ];
   }
 
+  /**
+   * Puts `signature` into this input's unlocking script.
+   * @throws InvalidState when it does not verify; UnableToVerifySignature for an unrecognised kind.
+   */
   addSignature(
-    _transaction: Transaction,
-    _signature: TransactionSignature,
-    _signingMethod?: SigningMethod,
-    _hashes?: SighashHashes,
+    transaction: SighashTransaction,
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
   ): this {
-    throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+    if (!this.isValidSignature(transaction, signature, signingMethod, hashes)) {
+      throw new InvalidState(this.invalidSignatureMessage());
+    }
+    return this.setScript(this.unlockingScript(signature));
   }
 
+  /**
+   * Whether `signature` signs this input; false when the spent output is unknown.
+   * @throws UnableToVerifySignature for an input of unrecognised kind.
+   */
   isValidSignature(
-    _transaction: Transaction,
-    _signature: TransactionSignature,
-    _signingMethod?: SigningMethod,
-    _hashes?: SighashHashes,
+    transaction: SighashTransaction,
+    signature: TransactionSignature,
+    signingMethod?: SigningMethod,
+    hashes?: SighashHashes,
   ): boolean {
-    throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+    if (!this.isRecognized) throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
+    const output = this.output;
+    if (!(output instanceof Output)) return false;
+    signature.signature.nhashtype = signature.sigtype;
+    return Sighash.verify(
+      transaction,
+      signature.signature,
+      signature.publicKey,
+      signature.inputIndex,
+      this.subscript(),
+      output.satoshisBN,
+      undefined,
+      signingMethod,
+      hashes,
+    );
   }
 
   clearSignatures(): this {
@@ -224,68 +303,6 @@ export class Input {
       throw new InvalidState('the spent output of this input is missing');
     }
     return this.output;
-  }
-
-  /** This input's signature by `key` over `subscript`, as a one-element list. */
-  protected signOver(
-    transaction: Transaction,
-    key: PrivateKey,
-    index: number,
-    sigtype: number,
-    subscript: Script | Uint8Array,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): TransactionSignature[] {
-    const output = this.spentOutput();
-    return [
-      new TransactionSignature({
-        publicKey: key.publicKey,
-        prevTxId: this.prevTxId,
-        outputIndex: this.outputIndex,
-        inputIndex: index,
-        signature: Sighash.sign(
-          transaction,
-          key,
-          sigtype,
-          index,
-          subscript,
-          output.satoshisBN,
-          undefined,
-          signingMethod,
-          hashes,
-        ),
-        sigtype,
-      }),
-    ];
-  }
-
-  /** Whether `signature` signs this input over `subscript`; false when the spent output is unknown. */
-  protected verifyOver(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    subscript: Script | Uint8Array,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): boolean {
-    const output = this.output;
-    if (!(output instanceof Output)) return false;
-    signature.signature.nhashtype = signature.sigtype;
-    return Sighash.verify(
-      transaction,
-      signature.signature,
-      signature.publicKey,
-      signature.inputIndex,
-      subscript,
-      output.satoshisBN,
-      undefined,
-      signingMethod,
-      hashes,
-    );
-  }
-
-  /** Whether this input's kind can sign and check itself. */
-  get isRecognized(): boolean {
-    return false;
   }
 
   /** Base inputs carry no estimate of their own: the outpoint, amount and the script held now. */

@@ -1,17 +1,13 @@
 // Input that spends a pay-to-public-key-template output (well-known template 1), plain or grouped.
 import { equals } from '../buffer';
-import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
 import { Opcode } from '../opcode';
-import { PrivateKey } from '../privateKey';
+import type { PrivateKey } from '../privateKey';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { inputSize } from './fee';
 import { Input } from './input';
 import type { Output } from './output';
-import { Sighash } from './sighash';
-import type { SighashHashes, SigningMethod } from './sighash';
-import type { Transaction } from './transaction';
 import type { TransactionSignature } from './transactionSignature';
 
 /** Template 1's own script: the constraint pushes the key, the template checks the signature. */
@@ -50,62 +46,20 @@ export class PublicKeyTemplateInput extends Input {
     return this.#templateHash.hash;
   }
 
-  override getSignatures(
-    transaction: Transaction,
-    privateKey: PrivateKey,
-    index: number,
-    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
-    hashData?: Uint8Array,
-    signingMethod: SigningMethod = 'schnorr',
-    hashes?: SighashHashes,
-  ): TransactionSignature[] {
-    const output = this.spentOutput();
-    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
-    const wanted = hashData ?? publicKeyTemplateHash(key.publicKey);
-    const held = this.#spentTemplateHash(output);
-    if (held === undefined || !equals(wanted, held)) return [];
-    return this.signOver(
-      transaction,
-      key,
-      index,
-      sigtype,
-      PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
-      signingMethod,
-      hashes,
-    );
+  protected override canSign(key: PrivateKey, hashData: Uint8Array | undefined): boolean {
+    const held = this.#spentTemplateHash(this.spentOutput());
+    return held !== undefined && equals(hashData ?? publicKeyTemplateHash(key.publicKey), held);
   }
 
-  override addSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): this {
-    if (!this.isValidSignature(transaction, signature, signingMethod, hashes)) {
-      throw new InvalidState('Signature is invalid');
-    }
-    this.setScript(
-      Script.buildPublicKeyTemplateIn(
-        signature.publicKey,
-        signature.signature.toDER(),
-        signature.sigtype,
-      ),
-    );
-    return this;
+  protected override subscript(): Uint8Array {
+    return PUBLIC_KEY_TEMPLATE_SUBSCRIPT;
   }
 
-  override isValidSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): boolean {
-    return this.verifyOver(
-      transaction,
-      signature,
-      PUBLIC_KEY_TEMPLATE_SUBSCRIPT,
-      signingMethod,
-      hashes,
+  protected override unlockingScript(signature: TransactionSignature): Script {
+    return Script.buildPublicKeyTemplateIn(
+      signature.publicKey,
+      signature.signature.toDER(),
+      signature.sigtype,
     );
   }
 

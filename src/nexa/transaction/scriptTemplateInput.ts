@@ -5,15 +5,12 @@ import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
 import { isHexa } from '../jsUtil';
 import { Opcode } from '../opcode';
-import { PrivateKey } from '../privateKey';
+import type { PrivateKey } from '../privateKey';
 import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { inputSize } from './fee';
 import { Input } from './input';
 import type { InputObject, InputRecord } from './input';
-import { Sighash } from './sighash';
-import type { SighashHashes, SigningMethod } from './sighash';
-import type { Transaction } from './transaction';
 import type { TransactionSignature } from './transactionSignature';
 
 type MaybeFalse<T> = T | typeof Opcode.OP_FALSE;
@@ -123,60 +120,23 @@ export class ScriptTemplateInput extends Input {
     };
   }
 
-  override getSignatures(
-    transaction: Transaction,
-    privateKey: PrivateKey,
-    index: number,
-    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
-    _hashData?: Uint8Array,
-    signingMethod: SigningMethod = 'schnorr',
-    hashes?: SighashHashes,
-  ): TransactionSignature[] {
+  /** Only the input's own key; the spent output must be known whichever key asks. */
+  protected override canSign(key: PrivateKey): boolean {
     this.spentOutput();
-    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
-    if (!key.publicKey.equals(this.publicKey)) return [];
-    return this.signOver(
-      transaction,
-      key,
-      index,
-      sigtype,
+    return key.publicKey.equals(this.publicKey);
+  }
+
+  protected override subscript(): Script {
+    return this.templateScript;
+  }
+
+  protected override unlockingScript(signature: TransactionSignature): Script {
+    return Script.buildScriptTemplateIn(
       this.templateScript,
-      signingMethod,
-      hashes,
+      this.constraintScript,
+      Script.empty().add(signature.signature.toDER()),
+      signature.sigtype,
     );
-  }
-
-  override addSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): this {
-    if (!this.isValidSignature(transaction, signature, signingMethod, hashes)) {
-      throw new InvalidState('Signature is invalid');
-    }
-    this.setScript(
-      Script.buildScriptTemplateIn(
-        this.templateScript,
-        this.constraintScript,
-        Script.empty().add(signature.signature.toDER()),
-        signature.sigtype,
-      ),
-    );
-    return this;
-  }
-
-  override isValidSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): boolean {
-    return this.verifyOver(transaction, signature, this.templateScript, signingMethod, hashes);
-  }
-
-  override clearSignatures(): this {
-    return this.setScript(new Uint8Array(0));
   }
 
   override isFullySigned(): boolean {

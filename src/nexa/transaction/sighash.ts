@@ -7,14 +7,28 @@ import { isBuffer } from '../buffer';
 import { BufferWriter } from '../bufferWriter';
 import { InvalidArgument, InvalidArgumentType } from '../errors';
 import { sha256sha256 } from '../hash';
-import { PrivateKey } from '../privateKey';
+import { toPrivateKey } from '../privateKey';
+import type { PrivateKey } from '../privateKey';
 import { PublicKey } from '../publicKey';
 import { Schnorr } from '../schnorr';
 import { Script } from '../script';
 import { Signature } from '../signature';
-import type { Transaction } from './transaction';
+import type { Output } from './output';
 
 export type SigningMethod = 'schnorr' | 'ecdsa';
+
+/** What a signature hash covers of a transaction: version, lock time, inputs and outputs. */
+export interface SighashTransaction {
+  readonly version: number;
+  readonly nLockTime: number;
+  readonly inputs: readonly {
+    readonly type: number;
+    readonly prevTxId: Uint8Array;
+    readonly sequenceNumber: number;
+    readonly amountBig: bigint;
+  }[];
+  readonly outputs: readonly Output[];
+}
 
 /** The four per-transaction hashes; the same for every input, so signing computes them once. */
 export interface SighashHashes {
@@ -46,7 +60,7 @@ export class Sighash {
   static readonly SIGHASH_NEXA_ALL = 0;
 
   /** The per-transaction hashes of the preimage. */
-  static hashes(transaction: Transaction): SighashHashes {
+  static hashes(transaction: SighashTransaction): SighashHashes {
     const prevouts = new BufferWriter();
     const amounts = new BufferWriter();
     const sequences = new BufferWriter();
@@ -71,7 +85,7 @@ export class Sighash {
    * exist, or an amount that differs from the one the input carries.
    */
   static sighashPreimage(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     sigtype: number,
     inputNumber: number,
     subscript: Script | Uint8Array,
@@ -106,7 +120,7 @@ export class Sighash {
 
   /** The 32-byte message that is signed, in digest order. */
   static sighash(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     sigtype: number,
     inputNumber: number,
     subscript: Script | Uint8Array,
@@ -132,7 +146,7 @@ export class Sighash {
    * @throws InvalidArgument for the ECDSA method, an unsupported sighash type or a bad input.
    */
   static sign(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     privateKey: PrivateKey,
     sigtype: number,
     inputIndex: number,
@@ -145,7 +159,7 @@ export class Sighash {
     if (signingMethod !== 'schnorr') {
       throw new InvalidArgument('Nexa transaction signatures are Schnorr only');
     }
-    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
+    const key = toPrivateKey(privateKey);
     const message = Sighash.sighash(
       transaction,
       sigtype,
@@ -162,7 +176,7 @@ export class Sighash {
 
   /** Whether `signature` signs input `inputIndex` under `publicKey`; false for anything malformed. */
   static verify(
-    transaction: Transaction,
+    transaction: SighashTransaction,
     signature: Signature,
     publicKey: PublicKey,
     inputIndex: number,

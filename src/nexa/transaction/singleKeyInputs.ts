@@ -1,17 +1,14 @@
 // Inputs that spend plain single-key outputs (pay-to-public-key-hash and pay-to-public-key): the
 // signed subscript is the spent locking script itself.
 import { equals } from '../buffer';
-import { InvalidState } from '../errors';
 import { sha256ripemd160 } from '../hash';
-import { PrivateKey } from '../privateKey';
+import type { PrivateKey } from '../privateKey';
 import type { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import type { Signature } from '../signature';
 import { inputSize } from './fee';
 import { Input } from './input';
 import { Sighash } from './sighash';
-import type { SighashHashes, SigningMethod } from './sighash';
-import type { Transaction } from './transaction';
 import type { TransactionSignature } from './transactionSignature';
 
 /** The script bytes of a signature: 64 bytes, plus the type byte unless it is the default. */
@@ -24,60 +21,21 @@ abstract class SingleKeyInput extends Input {
   /** Whether `key` is the one the spent locking script names. */
   protected abstract spendableBy(script: Script, key: PublicKey): boolean;
 
-  protected abstract unlockingScript(signature: TransactionSignature): Script;
-
-  override getSignatures(
-    transaction: Transaction,
-    privateKey: PrivateKey,
-    index: number,
-    sigtype: number = Sighash.SIGHASH_NEXA_ALL,
-    _hashData?: Uint8Array,
-    signingMethod: SigningMethod = 'schnorr',
-    hashes?: SighashHashes,
-  ): TransactionSignature[] {
+  protected override canSign(key: PrivateKey): boolean {
     const output = this.spentOutput();
-    const key = privateKey instanceof PrivateKey ? privateKey : new PrivateKey(privateKey);
     let script: Script;
     try {
       script = output.script;
     } catch {
-      return [];
+      // a locking script that does not parse names no key
+      return false;
     }
-    if (!this.spendableBy(script, key.publicKey)) return [];
-    return this.signOver(
-      transaction,
-      key,
-      index,
-      sigtype,
-      output.scriptBuffer,
-      signingMethod,
-      hashes,
-    );
+    return this.spendableBy(script, key.publicKey);
   }
 
-  override addSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): this {
-    if (!this.isValidSignature(transaction, signature, signingMethod, hashes)) {
-      throw new InvalidState('Signature is invalid');
-    }
-    return this.setScript(this.unlockingScript(signature));
-  }
-
-  override isValidSignature(
-    transaction: Transaction,
-    signature: TransactionSignature,
-    signingMethod?: SigningMethod,
-    hashes?: SighashHashes,
-  ): boolean {
-    const output = this.output;
-    return (
-      output !== undefined &&
-      this.verifyOver(transaction, signature, output.scriptBuffer, signingMethod, hashes)
-    );
+  /** The spent locking script itself. */
+  protected override subscript(): Uint8Array {
+    return this.spentOutput().scriptBuffer;
   }
 
   override get isRecognized(): boolean {
@@ -94,7 +52,7 @@ export class PublicKeyHashInput extends SingleKeyInput {
     return hash !== undefined && equals(hash, sha256ripemd160(key.toBuffer()));
   }
 
-  protected unlockingScript(signature: TransactionSignature): Script {
+  protected override unlockingScript(signature: TransactionSignature): Script {
     return Script.empty()
       .add(signatureBytes(signature.signature, signature.sigtype))
       .add(signature.publicKey.toBuffer());
@@ -118,7 +76,7 @@ export class PublicKeyInput extends SingleKeyInput {
     return held !== undefined && equals(held, key.toBuffer());
   }
 
-  protected unlockingScript(signature: TransactionSignature): Script {
+  protected override unlockingScript(signature: TransactionSignature): Script {
     return Script.empty().add(signatureBytes(signature.signature, signature.sigtype));
   }
 

@@ -9,7 +9,8 @@ import { InvalidArgument } from '../errors';
 import { sha256sha256 } from '../hash';
 import { isHexa, isNaturalNumber } from '../jsUtil';
 import { checkArgument, checkArgumentType, checkState } from '../preconditions';
-import { PrivateKey } from '../privateKey';
+import { toPrivateKey } from '../privateKey';
+import type { PrivateKey } from '../privateKey';
 import { Script } from '../script';
 import type { BN } from '../bn';
 import type { PublicKey } from '../publicKey';
@@ -92,10 +93,6 @@ function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
 function outputTypeOf(address: AddressLike): number {
   if (address instanceof Address) return address.isPayToScriptTemplate() ? 1 : 0;
   return Address.getOutputType(address);
-}
-
-function toKey(key: PrivateKey | string | Uint8Array): PrivateKey {
-  return key instanceof PrivateKey ? key : new PrivateKey(key);
 }
 
 export class Transaction {
@@ -752,7 +749,7 @@ export class Transaction {
       'Not all utxo information is available to sign the transaction.',
     );
     const keys = (Array.isArray(privateKey) ? privateKey : [privateKey]).map((k) =>
-      toKey(k as PrivateKey | string | Uint8Array),
+      toPrivateKey(k as PrivateKey | string | Uint8Array),
     );
     const seen = new Set<string>();
     // the unlocking scripts are not hashed, so these stay valid while inputs are signed
@@ -774,7 +771,7 @@ export class Transaction {
     signingMethod: SigningMethod = 'schnorr',
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const key = toKey(privKey);
+    const key = toPrivateKey(privKey);
     const hashData = publicKeyTemplateHash(key.publicKey);
     const all = hashes ?? Sighash.hashes(this);
     const result: TransactionSignature[] = [];
