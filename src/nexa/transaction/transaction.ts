@@ -9,17 +9,12 @@ import { InvalidArgument } from '../errors';
 import { sha256sha256 } from '../hash';
 import { isHexa, isNaturalNumber } from '../jsUtil';
 import { checkArgument, checkArgumentType, checkState } from '../preconditions';
-import { toPrivateKey } from '../privateKey';
-import type { PrivateKey } from '../privateKey';
+import type { PrivateKeyArgument } from '../privateKey';
 import { Script } from '../script';
 import type { BN } from '../bn';
 import type { PublicKey } from '../publicKey';
 import type { Signature } from '../signature';
-import {
-  TransactionSerializationError,
-  UNRECOGNIZED_INPUT_MESSAGE,
-  UnableToVerifySignature,
-} from './errors';
+import { TransactionSerializationError } from './errors';
 import { addEscrowInput, addEscrowOutput, isZceSecured } from './escrowTransaction';
 import {
   CHANGE_OUTPUT_MAX_SIZE,
@@ -34,9 +29,17 @@ import { Input } from './input';
 import type { InputObject } from './input';
 import { inputKindFor, InputIndex } from './inputIndex';
 import { Output } from './output';
-import { publicKeyTemplateHash } from './publicKeyTemplateInput';
 import type { OutputObject } from './output';
 import { Sighash } from './sighash';
+import {
+  applySignature,
+  clearSignatures,
+  hasAllUtxoInfo,
+  isFullySigned,
+  isValidSignature,
+  signaturesOf,
+  signInputs,
+} from './signing';
 import type { SighashHashes, SigningMethod } from './sighash';
 import { TransactionSignature } from './transactionSignature';
 import { spendingRecord, UnspentOutput } from './unspentOutput';
@@ -501,7 +504,7 @@ export class Transaction {
 
   /** Whether every input carries its spent output. */
   hasAllUtxoInfo(): boolean {
-    return this.inputs.every((input) => input.output instanceof Output);
+    return hasAllUtxoInfo(this);
   }
 
   // ---- outputs
@@ -741,44 +744,20 @@ export class Transaction {
    * @throws InvalidState when an input lacks its spent output or a signature fails its check.
    */
   sign(
-    privateKey: PrivateKey | string | Uint8Array | readonly (PrivateKey | string | Uint8Array)[],
+    privateKey: PrivateKeyArgument | readonly PrivateKeyArgument[],
     sigtype: number = Sighash.SIGHASH_NEXA_ALL,
   ): this {
-    checkState(
-      this.hasAllUtxoInfo(),
-      'Not all utxo information is available to sign the transaction.',
-    );
-    const keys = (Array.isArray(privateKey) ? privateKey : [privateKey]).map((k) =>
-      toPrivateKey(k as PrivateKey | string | Uint8Array),
-    );
-    const seen = new Set<string>();
-    // the unlocking scripts are not hashed, so these stay valid while inputs are signed
-    const hashes = Sighash.hashes(this);
-    for (const key of keys) {
-      const id = key.publicKey.toString();
-      if (seen.has(id)) continue;
-      seen.add(id);
-      for (const signature of this.getSignatures(key, sigtype, 'schnorr', hashes)) {
-        this.applySignature(signature, 'schnorr', hashes);
-      }
-    }
+    signInputs(this, privateKey, sigtype);
     return this;
   }
 
   getSignatures(
-    privKey: PrivateKey | string | Uint8Array,
+    privKey: PrivateKeyArgument,
     sigtype: number = Sighash.SIGHASH_NEXA_ALL,
     signingMethod: SigningMethod = 'schnorr',
     hashes?: SighashHashes,
   ): TransactionSignature[] {
-    const key = toPrivateKey(privKey);
-    const hashData = publicKeyTemplateHash(key.publicKey);
-    const all = hashes ?? Sighash.hashes(this);
-    const result: TransactionSignature[] = [];
-    this.inputs.forEach((input, index) => {
-      result.push(...input.getSignatures(this, key, index, sigtype, hashData, signingMethod, all));
-    });
-    return result;
+    return signaturesOf(this, privKey, sigtype, signingMethod, hashes);
   }
 
   applySignature(
@@ -786,26 +765,18 @@ export class Transaction {
     signingMethod?: SigningMethod,
     hashes?: SighashHashes,
   ): this {
-    const input = this.inputs[signature.inputIndex];
-    checkArgument(input !== undefined, `no input at index ${signature.inputIndex}`);
-    input.addSignature(this, signature, signingMethod, hashes);
+    applySignature(this, signature, signingMethod, hashes);
     return this;
   }
 
   /** @throws UnableToVerifySignature when an input's kind cannot tell. */
   isFullySigned(): boolean {
-    for (const input of this.inputs) {
-      if (!input.isRecognized) throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
-    }
-    return this.inputs.every((input) => input.isFullySigned());
+    return isFullySigned(this);
   }
 
   /** @throws UnableToVerifySignature when the named input's kind cannot tell. */
   isValidSignature(signature: TransactionSignature): boolean {
-    const input = this.inputs[signature.inputIndex];
-    checkArgument(input !== undefined, `no input at index ${signature.inputIndex}`);
-    if (!input.isRecognized) throw new UnableToVerifySignature(UNRECOGNIZED_INPUT_MESSAGE);
-    return input.isValidSignature(this, signature);
+    return isValidSignature(this, signature);
   }
 
   verifySignature(
@@ -821,6 +792,6 @@ export class Transaction {
   }
 
   _clearSignatures(): void {
-    for (const input of this.inputs) input.clearSignatures();
+    clearSignatures(this);
   }
 }
