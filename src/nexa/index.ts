@@ -102,10 +102,10 @@ export type { Amount, Output, OutputObject, OutputRecord } from './transaction/o
 export type { PublicKeyTemplateInput } from './transaction/publicKeyTemplateInput';
 export type { ScriptTemplateInput } from './transaction/scriptTemplateInput';
 export type { Sighash, SighashHashes, SigningMethod } from './transaction/sighash';
+export type { SerializationOptions } from './transaction/byteForms';
 export type {
   GroupedItem,
   PaymentItem,
-  SerializationOptions,
   Transaction,
   TransactionObject,
 } from './transaction/transaction';

@@ -1,12 +1,12 @@
-// A Nexa transaction: its full, idem and satisfier byte forms and hashes, the builder operations
-// that fill it (inputs, outputs, fee and change) and its Schnorr signing.
+// A Nexa transaction: the model and its builder operations (inputs, outputs, change), a thin
+// facade over its byte forms and hashes (byteForms.ts), fee and change (fee.ts) and signing
+// (signing.ts).
 import { randomBytes } from '@noble/hashes/utils.js';
 import { Address } from '../address';
 import { isBuffer, toHex } from '../buffer';
 import { BufferReader } from '../bufferReader';
-import { BufferWriter } from '../bufferWriter';
+import type { BufferWriter } from '../bufferWriter';
 import { InvalidArgument } from '../errors';
-import { sha256sha256 } from '../hash';
 import { isHexa, isNaturalNumber } from '../jsUtil';
 import { checkArgument, checkArgumentType, checkState } from '../preconditions';
 import type { PrivateKeyArgument } from '../privateKey';
@@ -14,7 +14,23 @@ import { Script } from '../script';
 import type { BN } from '../bn';
 import type { PublicKey } from '../publicKey';
 import type { Signature } from '../signature';
-import { TransactionSerializationError } from './errors';
+import {
+  fullHash,
+  hashText,
+  idemHash,
+  idHash,
+  inputSum,
+  MAX_MONEY,
+  outputSum,
+  readFull,
+  satisfierHash,
+  serializationError,
+  writeFull,
+  writeIdem,
+  writeSatisfier,
+} from './byteForms';
+import type { SerializationOptions } from './byteForms';
+import type { TransactionSerializationError } from './errors';
 import { addEscrowInput, addEscrowOutput, isZceSecured } from './escrowTransaction';
 import {
   CHANGE_OUTPUT_MAX_SIZE,
@@ -78,13 +94,6 @@ export interface TransactionObject {
   readonly fee?: number;
 }
 
-export interface SerializationOptions {
-  /** Allow inputs without a complete unlocking script. */
-  readonly disableIsFullySigned?: boolean;
-  /** Allow outputs that spend more than the inputs bring. */
-  readonly disableMoreOutputThanInput?: boolean;
-}
-
 export type TransactionSource = Transaction | string | Uint8Array | TransactionObject | null;
 
 function sameElements<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -103,7 +112,7 @@ export class Transaction {
   static readonly DEFAULT_NLOCKTIME = DEFAULT_NLOCKTIME;
   static readonly DUST_AMOUNT = DUST_AMOUNT;
   static readonly FEE_SECURITY_MARGIN = 150;
-  static readonly MAX_MONEY = 21000000 * 100000000;
+  static readonly MAX_MONEY = MAX_MONEY;
   static readonly NLOCKTIME_BLOCKHEIGHT_LIMIT = 500000000;
   static readonly NLOCKTIME_MAX_VALUE = 4294967295;
   static readonly FEE_PER_KB = FEE_PER_KB;
@@ -168,15 +177,11 @@ export class Transaction {
 
   /** @throws InvalidArgument for no data or data that ends early. */
   fromBufferReader(reader: BufferReader): this {
-    checkArgument(!reader.finished(), 'No transaction data received');
-    // one byte, as the full form writes it: a CompactSize read would swallow the input count
-    // of a version byte from 253 up
-    this.version = reader.readUInt8();
-    const inputCount = reader.readVarintNum();
-    for (let i = 0; i < inputCount; i++) this.inputs.push(Input.fromBufferReader(reader));
-    const outputCount = reader.readVarintNum();
-    for (let i = 0; i < outputCount; i++) this.outputs.push(Output.fromBufferReader(reader));
-    this.nLockTime = reader.readUInt32LE();
+    const parts = readFull(reader);
+    this.version = parts.version;
+    for (const input of parts.inputs) this.inputs.push(input);
+    for (const output of parts.outputs) this.outputs.push(output);
+    this.nLockTime = parts.nLockTime;
     return this;
   }
 
@@ -242,34 +247,17 @@ export class Transaction {
 
   // ---- byte forms
 
-  toBufferWriter(writer: BufferWriter = new BufferWriter()): BufferWriter {
-    writer.writeUInt8(this.version);
-    writer.writeVarintNum(this.inputs.length);
-    for (const input of this.inputs) input.toBufferWriter(writer);
-    writer.writeVarintNum(this.outputs.length);
-    for (const output of this.outputs) output.toBufferWriter(writer);
-    writer.writeUInt32LE(this.nLockTime);
-    return writer;
+  toBufferWriter(writer?: BufferWriter): BufferWriter {
+    return writeFull(this, writer);
   }
 
-  toBufferWriterIdem(writer: BufferWriter = new BufferWriter()): BufferWriter {
-    writer.writeUInt8(this.version);
-    writer.writeVarintNum(this.inputs.length);
-    for (const input of this.inputs) input.toBufferWriterIdem(writer);
-    writer.writeVarintNum(this.outputs.length);
-    for (const output of this.outputs) output.toBufferWriter(writer);
-    writer.writeUInt32LE(this.nLockTime);
-    return writer;
+  toBufferWriterIdem(writer?: BufferWriter): BufferWriter {
+    return writeIdem(this, writer);
   }
 
   /** Input count as 4 bytes, then each unlocking script followed by OP_INVALIDOPCODE. */
-  toBufferWriterSatisfier(writer: BufferWriter = new BufferWriter()): BufferWriter {
-    writer.writeInt32LE(this.inputs.length);
-    for (const input of this.inputs) {
-      writer.write(input._scriptBuffer);
-      writer.writeUInt8(0xff);
-    }
-    return writer;
+  toBufferWriterSatisfier(writer?: BufferWriter): BufferWriter {
+    return writeSatisfier(this, writer);
   }
 
   toBuffer(): Uint8Array {
@@ -312,62 +300,37 @@ export class Transaction {
   }
 
   /** The first reason this transaction must not be broadcast, or nothing. */
-  getSerializationError(
-    opts: SerializationOptions = {},
-  ): TransactionSerializationError | undefined {
-    const badAmount = this.outputs.findIndex((o) => o.satoshisBig > BigInt(Transaction.MAX_MONEY));
-    if (badAmount >= 0) {
-      return new TransactionSerializationError(`Output ${badAmount} has an invalid amount`);
-    }
-    if (
-      !opts.disableMoreOutputThanInput &&
-      this.inputs.length > 0 &&
-      this.#outputSum() > this.#inputSum()
-    ) {
-      return new TransactionSerializationError('Invalid outputs amount sum');
-    }
-    if (!opts.disableIsFullySigned) {
-      // an input parsed from bytes cannot be checked; it counts as signed when it has a script
-      const unsigned = this.inputs.findIndex((input) =>
-        input.isRecognized ? !input.isFullySigned() : input._scriptBuffer.length === 0,
-      );
-      if (unsigned >= 0) {
-        return new TransactionSerializationError(`Input ${unsigned} is not fully signed`);
-      }
-    }
-    return undefined;
+  getSerializationError(opts?: SerializationOptions): TransactionSerializationError | undefined {
+    return serializationError(this, opts);
   }
 
   // ---- hashes
 
   _getHash(): Uint8Array {
-    return sha256sha256(this.toBuffer());
+    return fullHash(this);
   }
 
   _getIdem(): Uint8Array {
-    return sha256sha256(this.toBufferIdem());
+    return idemHash(this);
   }
 
   _getSatisfier(): Uint8Array {
-    return sha256sha256(this.toBufferSatisfier());
+    return satisfierHash(this);
   }
 
   _getIdHash(): Uint8Array {
-    const both = new Uint8Array(64);
-    both.set(this._getIdem(), 0);
-    both.set(this._getSatisfier(), 32);
-    return sha256sha256(both);
+    return idHash(this);
   }
 
   /** Hash of the transaction without unlocking scripts, as reversed lowercase hex. */
   get idem(): string {
-    this._idem = toHex(this._getIdem().reverse());
+    this._idem = hashText(this._getIdem());
     return this._idem;
   }
 
   /** The transaction id (idem and satisfier hashes joined), as reversed lowercase hex. */
   get id(): string {
-    return toHex(this._getIdHash().reverse());
+    return hashText(this._getIdHash());
   }
 
   get hash(): string {
@@ -674,26 +637,13 @@ export class Transaction {
   // ---- fee and change
 
   _getInputAmount(): number {
-    this._inputAmount = Number(this.#inputSum());
+    this._inputAmount = Number(inputSum(this.inputs));
     return this._inputAmount;
   }
 
   _getOutputAmount(): number {
-    this._outputAmount = Number(this.#outputSum());
+    this._outputAmount = Number(outputSum(this.outputs));
     return this._outputAmount;
-  }
-
-  #inputSum(): bigint {
-    let sum = 0n;
-    for (const input of this.inputs)
-      sum += input.output ? input.output.satoshisBig : input.amountBig;
-    return sum;
-  }
-
-  #outputSum(): bigint {
-    let sum = 0n;
-    for (const output of this.outputs) sum += output.satoshisBig;
-    return sum;
   }
 
   /** Input sum minus output sum; negative while the outputs are not covered. */
