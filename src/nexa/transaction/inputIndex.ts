@@ -6,13 +6,22 @@ import { PublicKeyTemplateInput } from './publicKeyTemplateInput';
 import { ScriptTemplateInput } from './scriptTemplateInput';
 import { PublicKeyHashInput, PublicKeyInput } from './singleKeyInputs';
 
-export const InputIndex = Object.assign(Input, {
-  PublicKey: PublicKeyInput,
-  PublicKeyHash: PublicKeyHashInput,
-  PublicKeyTemplate: PublicKeyTemplateInput,
-  Escrow: EscrowInput,
-  ScriptTemplate: ScriptTemplateInput,
-});
+/**
+ * The base input with the input kinds under its names, as `Transaction.Input` offers them. A class
+ * of its own, so that loading this module adds nothing to the base input; an input of any kind is
+ * an instance of it, as it is of the base input.
+ */
+export class InputIndex extends Input {
+  static readonly PublicKey = PublicKeyInput;
+  static readonly PublicKeyHash = PublicKeyHashInput;
+  static readonly PublicKeyTemplate = PublicKeyTemplateInput;
+  static readonly Escrow = EscrowInput;
+  static readonly ScriptTemplate = ScriptTemplateInput;
+
+  static override [Symbol.hasInstance](value: unknown): boolean {
+    return value instanceof Input;
+  }
+}
 
 /** The single-key input kind that spends a locking script; the base input for any other. */
 export function inputKindFor(script: Script): typeof Input {

@@ -342,6 +342,20 @@ describe('Input', () => {
   });
 });
 
+describe('Transaction.Input', () => {
+  it('is the base input with the kinds under their names, leaving the base class as it is', () => {
+    expect(Transaction.Input.PublicKeyTemplate).toBe(PublicKeyTemplateInput);
+    expect(Transaction.Input.ScriptTemplate).toBe(ScriptTemplateInput);
+    expect(Transaction.Input.PublicKeyHash).toBe(PublicKeyHashInput);
+    expect(Object.hasOwn(Input, 'PublicKeyTemplate')).toBe(false);
+    expect(Transaction.Input.DEFAULT_TYPE).toBe(Input.DEFAULT_TYPE);
+    expect(build().inputs[0]).toBeInstanceOf(Transaction.Input);
+    const input = new Transaction.Input({ prevTxId: outpoint(1), amount: 1n });
+    expect(input).toBeInstanceOf(Input);
+    expect(input.isRecognized).toBe(false);
+  });
+});
+
 describe('single-key inputs', () => {
   const p2pkh = Address.fromPublicKey(alice.publicKey, undefined, 'P2PKH').toString();
 

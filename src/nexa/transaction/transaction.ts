@@ -45,6 +45,7 @@ import { Input } from './input';
 import type { InputObject } from './input';
 import { inputKindFor, InputIndex } from './inputIndex';
 import { Output } from './output';
+import { ScriptTemplateInput } from './scriptTemplateInput';
 import type { OutputObject } from './output';
 import { Sighash } from './sighash';
 import {
@@ -417,7 +418,7 @@ export class Transaction {
     const kind = inputKindFor(script);
     if (kind !== Input) return kind;
     if (script.isScriptTemplateOut() || script.isGroupedScriptTemplateOut()) {
-      return InputIndex.ScriptTemplate;
+      return ScriptTemplateInput;
     }
     return Input;
   }
@@ -447,7 +448,7 @@ export class Transaction {
   _fromScriptTemplateUtxo(utxo: UtxoRecord): void {
     const unspent = new UnspentOutput(utxo);
     this.addInput(
-      new InputIndex.ScriptTemplate(
+      new ScriptTemplateInput(
         spendingRecord(unspent, 1),
         utxo.templateScript,
         utxo.constraintScript,
