@@ -9,6 +9,7 @@ describe('sanitizeFileName', () => {
     ['control characters', 'na\u0000me\u001f\u007f.zip', 'name.zip'],
     ['a line break', 'two\nlines', 'twolines'],
     ['bidirectional overrides', 'cat\u202Egpj.exe', 'catgpj.exe'],
+    ['the Arabic letter mark', 'cat\u061Cgpj.exe', 'catgpj.exe'],
     ['surrounding space', '  spaced  ', 'spaced'],
     ['a token id', 'ab'.repeat(32), 'ab'.repeat(32)],
     ['nothing left', '../', '_'],
@@ -28,5 +29,15 @@ describe('sanitizeFileName', () => {
     expect(bytes).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
     expect(bytes).toBeGreaterThan(MAX_FILE_NAME_BYTES - 4);
     expect(name).toBe(unit.repeat(name.length / unit.length));
+  });
+
+  it.each([
+    ['ASCII', 'a', '.zip'],
+    ['emoji in surrogate pairs', '😀', '.zip'],
+    ['a long extension', 'b', '.nftarchive'],
+  ])('keeps the extension of a capped name in %s', (_, unit, extension) => {
+    const name = sanitizeFileName(`${unit.repeat(400)}${extension}`);
+    expect(name.endsWith(`${unit}${extension}`)).toBe(true);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
   });
 });
