@@ -11,6 +11,8 @@ export function externalWebUrl(raw: string): string | undefined {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   if (url.hostname === '') return undefined;
+  // "https://explorer.nexa.org@evil.example/" shows a trusted name but goes to another host.
+  if (url.username !== '' || url.password !== '') return undefined;
   return url.href;
 }
 
