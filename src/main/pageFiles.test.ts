@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pageFilePath, readPageFile } from './pageFiles';
@@ -7,6 +7,8 @@ const root = mkdtempSync(join(tmpdir(), 'veltrano-page-'));
 mkdirSync(join(root, 'assets'));
 writeFileSync(join(root, 'index.html'), '<title>Veltrano</title>');
 writeFileSync(join(root, 'assets', 'index-1.js'), 'export {}');
+symlinkSync('loop-b.js', join(root, 'assets', 'loop-a.js'));
+symlinkSync('loop-a.js', join(root, 'assets', 'loop-b.js'));
 
 describe('pageFilePath', () => {
   it.each([
@@ -41,7 +43,13 @@ describe('readPageFile', () => {
     expect(new TextDecoder().decode(file.body)).toBe('export {}');
   });
 
-  it.each(['/missing.js', '/../etc/passwd'])('answers 404 for %s', async (path) => {
+  it.each([
+    ['a missing file', '/missing.js'],
+    ['a climb out', '/../etc/passwd'],
+    ['a path under a file (ENOTDIR)', '/index.html/x.js'],
+    ['a name too long (ENAMETOOLONG)', `/${'a'.repeat(300)}.js`],
+    ['a link loop (ELOOP)', '/assets/loop-a.js'],
+  ])('answers 404 for %s', async (_, path) => {
     expect((await readPageFile(root, path)).status).toBe(404);
   });
 });

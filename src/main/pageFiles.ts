@@ -64,9 +64,10 @@ export async function readPageFile(root: string, pathname: string): Promise<Page
       contentType: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     };
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR') return NOT_FOUND;
-    throw e;
+  } catch {
+    // Any path the file system cannot read (missing, a folder, under a file, too long, a link
+    // loop, no access) is not part of the page; a token icon stored with such a path is requested
+    // at every start.
+    return NOT_FOUND;
   }
 }
