@@ -304,6 +304,16 @@ describe('services on this machine', () => {
     expect(posts).toEqual([]);
   });
 
+  it('refuses a beacon, which is a post too', async () => {
+    const { page } = current();
+    expect(await page.evaluate((url) => navigator.sendBeacon(url, 'x'), `${base}/beacon`)).toBe(
+      true,
+    );
+    // A beacon is sent after the call returns; give it the time to arrive.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(posts).toEqual([]);
+  });
+
   it('reaches a WebSocket server on the loopback address', async () => {
     const port = (sockets.address() as AddressInfo).port;
     const reply = await current().page.evaluate(

@@ -10,6 +10,14 @@ describe('pageRequestRule', () => {
     ['GET', 'image', 'https://tokens.example/icon.png', 'pass'],
     ['GET', 'stylesheet', 'https://tokens.example/a.css', 'pass'],
     ['GET', 'fetch', 'data:text/plain,x', 'pass'],
+    ['POST', 'ping', 'https://tokens.example/beacon', 'refuse'],
+    ['POST', 'image', 'https://tokens.example/x', 'refuse'],
+    ['HEAD', 'other', 'https://tokens.example/x', 'refuse'],
+    ['GET', 'fetch', 'http://127.0.0.1:25/', 'refuse'],
+    ['GET', 'xhr', 'https://tokens.example:6666/x', 'refuse'],
+    ['GET', 'image', 'http://tokens.example:10080/x.png', 'refuse'],
+    ['GET', 'fetch', 'http://127.0.0.1:8080/doc.json', 'carry'],
+    ['GET', 'fetch', 'https://tokens.example:443/doc.json', 'carry'],
   ] as const)('%s %s %s: %s', (method, type, url, rule) => {
     expect(pageRequestRule(method, type, url)).toBe(rule);
   });
