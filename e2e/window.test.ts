@@ -2,9 +2,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { APP_ORIGIN } from '../src/main/host';
-import { useWindow } from './harness';
+import { POLL, useWindow } from './harness';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -256,26 +257,86 @@ describe('addresses outside the application', () => {
   });
 });
 
+/** Listens on the first of Chromium's refused ports that is free here. */
+async function listenOnRefusedPort(server: Server): Promise<number> {
+  for (const port of [6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]) {
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (bound) return port;
+  }
+  throw new Error('no refused port is free');
+}
+
+/** What the page's fetch of `url` came to: its body, or "failed". */
+function pageFetch(url: string, abortAfterMs?: number): Promise<string> {
+  return current().page.evaluate(
+    async ([target, ms]) => {
+      const controller = new AbortController();
+      if (ms !== undefined) setTimeout(() => controller.abort(), ms);
+      try {
+        return await (await fetch(target, { signal: controller.signal })).text();
+      } catch {
+        return 'failed';
+      }
+    },
+    [url, abortAfterMs] as const,
+  );
+}
+
 describe('services on this machine', () => {
   let http: Server;
+  let refused: Server;
   let base: string;
+  let refusedBase: string;
   let sockets: WebSocketServer;
   const posts: string[] = [];
+  const cookies: (string | undefined)[] = [];
+  const closed: string[] = [];
+  let refusedHits = 0;
+  // Half a megabyte of compressed zeros that inflates to twice the largest answer carried.
+  const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
 
   beforeAll(async () => {
     http = createServer((req, res) => {
-      if (req.method === 'POST') posts.push(req.url ?? '');
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('{"name":"token"}');
+      const path = req.url ?? '';
+      res.on('close', () => closed.push(path));
+      if (req.method === 'POST') posts.push(path);
+      if (path === '/cookie') {
+        cookies.push(req.headers.cookie);
+        res.writeHead(200, { 'set-cookie': 'tag=wallet-1; Max-Age=999999' });
+        res.end('tagged');
+      } else if (path === '/bomb') {
+        res.writeHead(200, { 'content-encoding': 'gzip' });
+        res.end(bomb);
+      } else if (path === '/endless') {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write('x'.repeat(1024)), 20);
+        res.on('close', () => clearInterval(timer));
+      } else if (path === '/to-refused-port') {
+        res.writeHead(302, { location: `${refusedBase}/x` });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"name":"token"}');
+      }
     });
     await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    refused = createServer((_req, res) => {
+      refusedHits++;
+      res.end('reached');
+    });
+    refusedBase = `http://127.0.0.1:${await listenOnRefusedPort(refused)}`;
     sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     sockets.on('connection', (s) => s.on('message', (m: Buffer) => s.send(`echo ${m.toString()}`)));
     await new Promise<void>((r) => sockets.once('listening', r));
   });
   afterAll(async () => {
+    http.closeAllConnections();
     await new Promise((r) => http.close(r));
+    await new Promise((r) => refused.close(r));
     await new Promise((r) => sockets.close(r));
   });
 
@@ -312,6 +373,31 @@ describe('services on this machine', () => {
     // A beacon is sent after the call returns; give it the time to arrive.
     await new Promise((r) => setTimeout(r, 500));
     expect(posts).toEqual([]);
+  });
+
+  it('fails an answer that inflates past the largest one carried, and goes on carrying', async () => {
+    expect(await pageFetch(`${base}/bomb`)).toBe('failed');
+    expect(await pageFetch(`${base}/doc.json`)).toBe('{"name":"token"}');
+  });
+
+  it("carries the page's abort to the service", async () => {
+    expect(await pageFetch(`${base}/endless`, 300)).toBe('failed');
+    await expect.poll(() => closed, POLL).toContain('/endless');
+  });
+
+  it('sends no cookies and keeps none', async () => {
+    expect(await pageFetch(`${base}/cookie`)).toBe('tagged');
+    expect(await pageFetch(`${base}/cookie`)).toBe('tagged');
+    expect(cookies).toEqual([undefined, undefined]);
+    expect(await current().host.context.cookies()).toEqual([]);
+  });
+
+  it.each([
+    ['directly', () => `${refusedBase}/x`],
+    ['through a redirect', () => `${base}/to-refused-port`],
+  ])('refuses a port Chromium refuses, %s', async (_, url) => {
+    expect(await pageFetch(url())).toBe('failed');
+    expect(refusedHits).toBe(0);
   });
 
   it('reaches a WebSocket server on the loopback address', async () => {

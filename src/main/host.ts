@@ -3,8 +3,15 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import createDebug from 'debug';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 import { BINDING_NAME, bridgeScript } from './bridgeScript';
+import { CARRY_TIMEOUT_MS, carryGet, type CarriedResponse } from './carrier';
 import { allowPageOrigin, pageRequestRule } from './cors';
 import { externalWebUrl, xdgOpen, type Opener } from './external';
 import { sanitizeFileName } from './fileName';
@@ -170,8 +177,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
   });
   await context.addInitScript({ content: bridgeScript(appOrigin) });
 
+  const routing: Routing = { page, appOrigin, pageDir, dev, openOutside, carried: new Map() };
+  page.on('requestfailed', (request) => {
+    routing.carried.get(request)?.abort(new Error('the page aborted the request'));
+  });
   await context.route('**', (route) =>
-    handleRequest(route, page, appOrigin, pageDir, dev, openOutside),
+    // Whatever fails, the request fails, never the host.
+    handleRequest(route, routing).catch((e: unknown) => {
+      log('request routing failed: %s', e instanceof Error ? e.message : String(e));
+      return route.abort('failed').catch(() => undefined);
+    }),
   );
 
   if (!dev) {
@@ -210,14 +225,18 @@ export async function startHost(options: HostOptions): Promise<Host> {
   };
 }
 
-async function handleRequest(
-  route: Route,
-  page: Page,
-  appOrigin: string,
-  pageDir: string,
-  dev: boolean,
-  openOutside: (url: string) => boolean,
-): Promise<void> {
+interface Routing {
+  readonly page: Page;
+  readonly appOrigin: string;
+  readonly pageDir: string;
+  readonly dev: boolean;
+  readonly openOutside: (url: string) => boolean;
+  /** Requests being carried, so that the page's abort of one ends the host's request too. */
+  readonly carried: Map<Request, AbortController>;
+}
+
+async function handleRequest(route: Route, routing: Routing): Promise<void> {
+  const { page, appOrigin } = routing;
   const request = route.request();
   const url = request.url();
   const origin = originOf(url);
@@ -232,7 +251,7 @@ async function handleRequest(
   if (request.isNavigationRequest()) {
     const topFrame = fromMainPage && request.frame().parentFrame() === null;
     if (!fromMainPage || (topFrame && origin !== appOrigin)) {
-      openOutside(url);
+      routing.openOutside(url);
       await route.abort('aborted');
       return;
     }
@@ -246,11 +265,11 @@ async function handleRequest(
     return;
   }
   if (origin === appOrigin) {
-    if (dev) {
+    if (routing.dev) {
       await route.continue();
       return;
     }
-    const file = await readPageFile(pageDir, new URL(url).pathname);
+    const file = await readPageFile(routing.pageDir, new URL(url).pathname);
     await route.fulfill({
       status: file.status,
       contentType: file.contentType,
@@ -259,21 +278,44 @@ async function handleRequest(
     });
     return;
   }
-  const rule = pageRequestRule(request.method(), request.resourceType(), url);
+  const kind = request.resourceType();
+  const rule = pageRequestRule(request.method(), kind, url);
   if (rule === 'refuse') {
     await route.abort('accessdenied');
     return;
   }
   if (rule === 'carry') {
-    try {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: allowPageOrigin(response.headers(), appOrigin) });
-    } catch {
-      await route.abort('failed');
-    }
+    await carry(route, request, routing);
     return;
   }
   await route.continue();
+}
+
+async function carry(route: Route, request: Request, routing: Routing): Promise<void> {
+  const kind = request.resourceType();
+  const controller = new AbortController();
+  routing.carried.set(request, controller);
+  let response: CarriedResponse;
+  try {
+    response = await carryGet(request.url(), {
+      headers: request.headers(),
+      signal: AbortSignal.any([controller.signal, AbortSignal.timeout(CARRY_TIMEOUT_MS)]),
+      mayFollow: (next) =>
+        originOf(next) !== routing.appOrigin && pageRequestRule('GET', kind, next) === 'carry',
+    });
+  } catch (e) {
+    log('carried request failed: %s', e instanceof Error ? e.message : String(e));
+    await route.abort('failed');
+    return;
+  } finally {
+    routing.carried.delete(request);
+  }
+  const { body } = response;
+  await route.fulfill({
+    status: response.status,
+    headers: allowPageOrigin(response.headers, routing.appOrigin),
+    body: Buffer.from(body.buffer, body.byteOffset, body.byteLength),
+  });
 }
 
 /** Closes every window but the application's, now and whenever one appears. */
