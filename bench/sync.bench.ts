@@ -35,7 +35,6 @@ export async function run(): Promise<void> {
       vout: [pay(to, 1000 + n)],
     });
     server.chain.addTransaction(tx);
-    server.chain.addHistory(to, tx.txid, Number(tx.height));
   }
   for (const address of [...receive, ...change]) server.chain.setBalance(address, 1000, 0);
 

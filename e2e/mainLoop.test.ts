@@ -25,8 +25,7 @@ const settle = () => new Promise((r) => setTimeout(r, 750));
 beforeAll(async () => {
   server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
   const paid = makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(receive(0), 100_000)] });
-  server.chain.addTransaction({ ...paid, height: 10 });
-  server.chain.addHistory(receive(0), paid.txid, 10);
+  server.chain.addTransaction(paid, 10);
   server.chain.setBalance(receive(0), 100_000, 0);
   server.chain.tipHeight = 12;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { VirtualClock } from '../../test/support/clock';
+import vector from '../../test/vectors/transaction/mainnet-tx-1.json';
 import { ConnectionStatus } from './connection';
 import { RostrumProvider } from './provider';
 
@@ -84,27 +85,24 @@ describe('RostrumProvider remote calls', () => {
     server.chain.setBalance(ADDRESS, 2n ** 64n - 1n, 5);
     server.chain.addHistory(ADDRESS, tx.txid, 90);
     server.chain.addTransaction(tx);
-    server.chain.addNexaUtxo(ADDRESS, { outpoint_hash: '33'.repeat(32), tx_pos: 1, value: 1000 });
-    server.chain.addTokenUtxo(ADDRESS, {
+    server.chain.addCoin({ address: ADDRESS, outpoint: '33'.repeat(32), index: 1, value: 1000 });
+    server.chain.addCoin({
+      address: ADDRESS,
       group: GROUP,
-      outpoint_hash: '44'.repeat(32),
-      tx_pos: 0,
+      outpoint: '44'.repeat(32),
+      index: 0,
       value: 546,
-      token_amount: -4611686018427387904n,
+      quantity: -4611686018427387904n,
       height: 0,
     });
-    server.chain.addTokenUtxo(ADDRESS, {
+    server.chain.addCoin({
+      address: ADDRESS,
       group: 'nexa:other',
-      outpoint_hash: '55'.repeat(32),
-      tx_pos: 0,
+      outpoint: '55'.repeat(32),
+      index: 0,
       value: 546,
-      token_amount: 5,
+      quantity: 5,
       height: 3,
-    });
-    server.chain.addUtxoDetails('44'.repeat(32), {
-      addresses: [ADDRESS],
-      tx_pos: 0,
-      amount: 546,
     });
     await connected();
 
@@ -128,9 +126,9 @@ describe('RostrumProvider remote calls', () => {
     ]);
     const tokens = await provider.getTokenUtxos(ADDRESS, GROUP);
     expect(tokens?.map((u) => u.token_amount)).toEqual([-4611686018427387904n]);
-    const idem = await provider.broadcast('0100');
+    const idem = await provider.broadcast(vector.hex);
     expect(idem).toMatch(/^[0-9a-f]{64}$/);
-    expect(server.chain.broadcasts).toEqual(['0100']);
+    expect(server.chain.broadcasts).toEqual([vector.hex]);
   });
 
   it.each([

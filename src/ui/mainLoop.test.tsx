@@ -30,9 +30,9 @@ const lists = generateKeysAndAddresses(generateAccountKey(PHRASE), 0, 2, 0, 1);
 const r0 = lists.receiveKeys[0]!.address;
 
 function setUp() {
-  const chain = new MemoryRostrum();
+  const rostrum = new MemoryRostrum();
   const services: Services = {
-    rostrum: chain,
+    rostrum,
     storage: StorageProvider,
     transactions: transactionsRepository,
     nft: { nfts: nftsRepository, tokens: tokensRepository, http: defaultNiftyHttp, now: () => 0 },
@@ -70,7 +70,7 @@ function setUp() {
       </MemoryRouter>
     </Provider>,
   );
-  return { chain, store, timer };
+  return { rostrum, chain: rostrum.chain, store, timer };
 }
 
 async function unlock() {
@@ -91,7 +91,7 @@ describe('main loop over the state store', () => {
 
   it('discovers a restored wallet, derives its keys, syncs at once and releases the lock', async () => {
     const { chain, store } = setUp();
-    const tx = chain.add(makeVerboseTx({ vout: [pay(r0, 1500)] }), 100);
+    const tx = chain.addTransaction(makeVerboseTx({ vout: [pay(r0, 1500)] }), 100);
     chain.setBalance(r0, 1500);
     await unlock();
     await waitFor(async () =>
@@ -108,16 +108,16 @@ describe('main loop over the state store', () => {
   });
 
   it('a tick syncs when the lock is free and is skipped while it is held', async () => {
-    const { chain, timer } = setUp();
+    const { rostrum, timer } = setUp();
     await unlock();
-    await waitFor(() => expect(chain.count('getTransactionsHistory')).toBeGreaterThan(0));
+    await waitFor(() => expect(rostrum.count('getTransactionsHistory')).toBeGreaterThan(0));
     await waitFor(() => expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true));
     // the lock is now held by this test, as by a running sync
-    const before = chain.count('getTransactionsHistory');
+    const before = rostrum.count('getTransactionsHistory');
     act(() => timer.tick!());
-    expect(chain.count('getTransactionsHistory')).toBe(before);
+    expect(rostrum.count('getTransactionsHistory')).toBe(before);
     StorageProvider.removeLock(SYNC_LOCK);
     act(() => timer.tick!());
-    await waitFor(() => expect(chain.count('getTransactionsHistory')).toBeGreaterThan(before));
+    await waitFor(() => expect(rostrum.count('getTransactionsHistory')).toBeGreaterThan(before));
   });
 });

@@ -1,15 +1,10 @@
 /**
- * Fake Rostrum server on 127.0.0.1 (ephemeral port) for tests and benchmarks.
+ * Fake Rostrum server on 127.0.0.1 (ephemeral port) for tests and benchmarks, answering from a
+ * FakeChain (fakeChain.ts: seeding, broadcasts and blocks are described there).
  *
- *   const server = await FakeRostrum.start();
- *   server.chain.addHistory(address, txHash, 100);        // also makes the address "used"
- *   server.chain.setBalance(address, 1000, 0);
- *   server.chain.addTransaction(verboseTx);               // found by txid and by txidem
- *   server.chain.addNexaUtxo(address, { outpoint_hash, tx_pos: 0, value: 1000 });
- *   server.chain.addTokenUtxo(address, { group, outpoint_hash, tx_pos: 1, value: 546,
- *                                        token_amount: -9223372036854775808n, height: 5 });
+ *   const server = await FakeRostrum.start();              // or start({ chain }) to share one
+ *   server.chain.addCoin({ address, value: 1000 });
  *   server.chain.tipHeight = 120;
- *   server.chain.onBroadcast = (hex) => idemOf(hex);      // throw to answer an error reply
  *   const provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
  *   await provider.connect();
  *   ...
@@ -27,8 +22,6 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { stringify } from 'lossless-json';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { WebSocket, WebSocketServer } from 'ws';
 import {
   CLIENT_IDENTIFIER,
@@ -37,22 +30,13 @@ import {
   RostrumScheme,
 } from '../../src/rostrum';
 import type {
-  AddressBalance,
-  AddressFirstUse,
-  AddressHistoryEntry,
   Clock,
-  NexaUtxo,
   RostrumParams,
   RostrumProvider,
   SocketFactory,
-  TokenUtxo,
-  UtxoDetails,
-  VerboseTransaction,
   WebSocketLike,
 } from '../../src/rostrum';
-import type { Wire } from './wire';
-
-type Integer = number | bigint;
+import { ChainError, ErrorCode, FakeChain } from './fakeChain';
 
 /** `ws` client sockets for the Rostrum client in Node. */
 export const wsSocketFactory: SocketFactory = (url) => {
@@ -83,148 +67,48 @@ export type ReplyFault =
   | { result: unknown } // this result instead of the chain's
   | { raw: string }; // exactly this text as the message
 
-export type TokenUtxoEntry = Wire<TokenUtxo> & { group: string };
-
-/** A verbose transaction as served, with its raw form for non-verbose requests. */
-export type FakeTransaction = Wire<VerboseTransaction> & { hex?: string };
-
-/** A first use as served: the block height rides along. */
-export type FakeFirstUse = Wire<AddressFirstUse> & { height?: Integer };
-
-export interface FakeAddress {
-  history: Wire<AddressHistoryEntry>[];
-  balance: Wire<AddressBalance>;
-  firstUse: FakeFirstUse | undefined;
-  nexaUtxos: Wire<NexaUtxo>[];
-  tokenUtxos: TokenUtxoEntry[];
-}
-
-class RpcError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** In-memory chain behind the fake server's remote methods. */
-export class FakeChain {
-  tipHeight: Integer = 100;
-  readonly addresses = new Map<string, FakeAddress>();
-  readonly transactions = new Map<string, FakeTransaction>();
-  readonly utxos = new Map<string, Wire<UtxoDetails>>();
-  readonly broadcasts: string[] = [];
-  /** Answers a broadcast with the transaction's idem; throw to send an error reply. */
-  onBroadcast: (txHex: string) => string = (txHex) => bytesToHex(sha256(utf8ToBytes(txHex)));
-
-  address(address: string): FakeAddress {
-    let entry = this.addresses.get(address);
-    if (!entry) {
-      entry = {
-        history: [],
-        balance: { confirmed: 0, unconfirmed: 0 },
-        firstUse: undefined,
-        nexaUtxos: [],
-        tokenUtxos: [],
-      };
-      this.addresses.set(address, entry);
+/** The result of one remote method; throws ChainError for an error reply. */
+function answer(
+  chain: FakeChain,
+  request: LoggedRequest,
+  versionText: string,
+  software: string,
+): unknown {
+  const { method, params } = request;
+  const text = (i: number): string => {
+    const value = params[i];
+    if (typeof value !== 'string') {
+      throw new ChainError(ErrorCode.INVALID_PARAMS, `invalid parameter ${i}`);
     }
-    return entry;
-  }
-
-  /** Adds a history entry (height 0 for unconfirmed); the first one is the first use. */
-  addHistory(address: string, txHash: string, height: Integer): void {
-    this.address(address).history.push({ tx_hash: txHash, height });
-  }
-
-  setBalance(address: string, confirmed: Integer, unconfirmed: Integer = 0): void {
-    this.address(address).balance = { confirmed, unconfirmed };
-  }
-
-  setFirstUse(address: string, firstUse: FakeFirstUse | undefined): void {
-    this.address(address).firstUse = firstUse;
-  }
-
-  /** Stores a verbose transaction under its txid and its txidem. */
-  addTransaction(tx: FakeTransaction): void {
-    this.transactions.set(tx.txid, tx);
-    this.transactions.set(tx.txidem, tx);
-  }
-
-  addNexaUtxo(address: string, utxo: Wire<NexaUtxo>): void {
-    this.address(address).nexaUtxos.push(utxo);
-  }
-
-  addTokenUtxo(address: string, utxo: TokenUtxoEntry): void {
-    this.address(address).tokenUtxos.push(utxo);
-  }
-
-  addUtxoDetails(outpoint: string, details: Wire<UtxoDetails>): void {
-    this.utxos.set(outpoint, details);
-  }
-
-  /** Result of one remote method; throws RpcError for an error reply. */
-  answer(method: string, params: unknown[], versionText: string, software: string): unknown {
-    const text = (i: number): string => {
-      const value = params[i];
-      if (typeof value !== 'string') throw new RpcError(-32602, `invalid parameter ${i}`);
-      return value;
-    };
-    switch (method) {
-      case 'server.version':
-        return [software, versionText];
-      case 'server.ping':
-        return null;
-      case 'blockchain.headers.tip':
-        return { height: this.tipHeight, hex: '00'.repeat(80) };
-      case 'blockchain.address.get_balance':
-        return this.addresses.get(text(0))?.balance ?? { confirmed: 0, unconfirmed: 0 };
-      case 'blockchain.address.get_history':
-        return this.addresses.get(text(0))?.history ?? [];
-      case 'blockchain.address.get_first_use': {
-        const entry = this.addresses.get(text(0));
-        const first = entry?.firstUse ?? entry?.history[0];
-        if (!first) throw new RpcError(-32004, 'not found');
-        return { block_hash: '00'.repeat(32), block_height: first.height, ...first };
-      }
-      case 'blockchain.transaction.get': {
-        const tx = this.transactions.get(text(0));
-        if (!tx) throw new RpcError(-5, 'No such mempool or blockchain transaction');
-        if (params[1] === false) {
-          if (tx.hex === undefined) throw new RpcError(-5, 'No raw form of this transaction');
-          return tx.hex;
-        }
-        return tx;
-      }
-      case 'blockchain.utxo.get': {
-        const details = this.utxos.get(text(0));
-        if (!details) throw new RpcError(-32004, 'not found');
-        return details;
-      }
-      case 'blockchain.address.listunspent':
-        return this.addresses.get(text(0))?.nexaUtxos ?? [];
-      case 'token.address.listunspent': {
-        const token = params[2];
-        const all = this.addresses.get(text(0))?.tokenUtxos ?? [];
-        return {
-          cursor: null,
-          unspent: typeof token === 'string' ? all.filter((u) => u.group === token) : all,
-        };
-      }
-      case 'blockchain.transaction.broadcast': {
-        const hex = text(0);
-        try {
-          const idem = this.onBroadcast(hex);
-          this.broadcasts.push(hex);
-          return idem;
-        } catch (error) {
-          throw new RpcError(-26, error instanceof Error ? error.message : String(error));
-        }
-      }
-      default:
-        throw new RpcError(-32601, `unknown method ${method}`);
+    return value;
+  };
+  switch (method) {
+    case 'server.version':
+      return [software, versionText];
+    case 'server.ping':
+      return null;
+    case 'blockchain.headers.tip':
+      return chain.getBlockTip();
+    case 'blockchain.address.get_balance':
+      return chain.getBalance(text(0));
+    case 'blockchain.address.get_history':
+      return chain.getTransactionsHistory(text(0));
+    case 'blockchain.address.get_first_use':
+      return chain.getFirstUse(text(0));
+    case 'blockchain.transaction.get':
+      return params[1] === false ? chain.getRawTransaction(text(0)) : chain.getTransaction(text(0));
+    case 'blockchain.utxo.get':
+      return chain.getUtxo(text(0));
+    case 'blockchain.address.listunspent':
+      return chain.getNexaUtxos(text(0));
+    case 'token.address.listunspent': {
+      const token = params[2];
+      return chain.getTokenUtxos(text(0), typeof token === 'string' ? token : undefined);
     }
+    case 'blockchain.transaction.broadcast':
+      return chain.broadcast(text(0));
+    default:
+      throw new ChainError(ErrorCode.UNKNOWN_METHOD, `unknown method ${method}`);
   }
 }
 
@@ -246,10 +130,12 @@ export interface FakeRostrumOptions {
   /** Closes itself after this many milliseconds (real time). */
   lifetimeMs?: number;
   latencyMs?: number;
+  /** The chain to serve; a new one by default. */
+  chain?: FakeChain;
 }
 
 export class FakeRostrum {
-  readonly chain = new FakeChain();
+  readonly chain: FakeChain;
   readonly requests: LoggedRequest[] = [];
   software = 'Rostrum 10.1.0';
   /** 'accept' answers the asked version; 'reject' answers an error; any other text is answered. */
@@ -276,6 +162,7 @@ export class FakeRostrum {
 
   private constructor(options: FakeRostrumOptions) {
     this.latencyMs = options.latencyMs ?? 0;
+    this.chain = options.chain ?? new FakeChain();
     this.http = createServer((_req, res) => {
       res.writeHead(426).end();
     });
@@ -508,10 +395,10 @@ export class FakeRostrum {
     const asked = typeof request.params[1] === 'string' ? request.params[1] : PROTOCOL_VERSION;
     const versionText = this.versionMode === 'accept' ? asked : this.versionMode;
     try {
-      const result = this.chain.answer(request.method, request.params, versionText, this.software);
+      const result = answer(this.chain, request, versionText, this.software);
       return stringify({ jsonrpc: '2.0', id, result }) ?? '';
     } catch (error) {
-      const code = error instanceof RpcError ? error.code : -32603;
+      const code = error instanceof ChainError ? error.code : -32603;
       const message = error instanceof Error ? error.message : String(error);
       return stringify({ jsonrpc: '2.0', id, error: { code, message } }) ?? '';
     }

@@ -1,57 +1,59 @@
-// An in-memory chain answering the facade calls the sync makes, with a log of every request and
-// failures on demand. Cheaper than the WebSocket stand-in for tests of the sync's own rules; its
+// An in-memory stand-in for the Rostrum facade over a FakeChain, with a log of every call and
+// failures on demand. Cheaper than the WebSocket fake for tests of the wallet's own rules; its
 // answers go through the facade's own reply readers.
 import {
   readAddressBalance,
+  readAddressFirstUse,
   readAddressHistory,
+  readBlockTip,
+  readBroadcastIdem,
+  readNexaUtxos,
+  readTokenUnspentList,
+  readUtxoDetails,
   readVerboseTransaction,
   type AddressBalance,
+  type AddressFirstUse,
   type AddressHistoryEntry,
+  type BlockTip,
+  type NexaUtxo,
+  type ReplyReader,
+  type TokenUtxo,
+  type UtxoDetails,
   type VerboseTransaction,
 } from '../../src/rostrum';
-import { addressesTouched } from './verboseTx';
-import type { Wire } from './wire';
+import { ChainError, FakeChain } from './fakeChain';
+
+export type MemoryCall =
+  | 'getBlockTip'
+  | 'getBalance'
+  | 'getTransactionsHistory'
+  | 'getFirstUse'
+  | 'getTransaction'
+  | 'getUtxo'
+  | 'getNexaUtxos'
+  | 'getTokenUtxos'
+  | 'broadcast';
 
 export interface MemoryRequest {
-  readonly method: 'getTransactionsHistory' | 'getBalance' | 'getTransaction';
+  readonly method: MemoryCall;
+  /** The call's first argument ("" for none). */
   readonly arg: string;
-}
-
-interface Placed {
-  readonly tx: Wire<VerboseTransaction>;
-  height: number;
 }
 
 export class MemoryRostrum {
   readonly log: MemoryRequest[] = [];
-  private readonly txs = new Map<string, Placed>();
-  private readonly balances = new Map<string, { confirmed: unknown; unconfirmed: unknown }>();
   private readonly failures = new Map<string, Error>();
   private readonly holds = new Map<string, Promise<void>>();
 
-  /** Puts a transaction on the chain at `height` (0: unconfirmed). */
-  add(tx: Wire<VerboseTransaction>, height = Number(tx.height ?? 0)): Wire<VerboseTransaction> {
-    this.txs.set(tx.txid, { tx, height });
-    return tx;
-  }
-
-  confirm(txid: string, height: number): void {
-    const placed = this.txs.get(txid);
-    if (!placed) throw new Error(`no transaction ${txid}`);
-    placed.height = height;
-  }
-
-  setBalance(address: string, confirmed: unknown, unconfirmed: unknown = 0): void {
-    this.balances.set(address, { confirmed, unconfirmed });
-  }
+  constructor(readonly chain = new FakeChain()) {}
 
   /** Makes every call of `method` (on `arg`, when given) fail with `error`. */
-  fail(method: MemoryRequest['method'], error: Error, arg = '*'): void {
+  fail(method: MemoryCall, error: Error, arg = '*'): void {
     this.failures.set(`${method} ${arg}`, error);
   }
 
   /** Holds the answers to calls of `method` on `arg` until the returned function is called. */
-  hold(method: MemoryRequest['method'], arg: string): () => void {
+  hold(method: MemoryCall, arg: string): () => void {
     let release = (): void => undefined;
     this.holds.set(
       `${method} ${arg}`,
@@ -62,41 +64,82 @@ export class MemoryRostrum {
     return () => release();
   }
 
-  count(method: MemoryRequest['method']): number {
+  count(method: MemoryCall): number {
     return this.log.filter((r) => r.method === method).length;
   }
 
-  getTransactionsHistory(address: string): Promise<readonly AddressHistoryEntry[]> {
-    return this.answer('getTransactionsHistory', address, () =>
-      readAddressHistory(
-        [...this.txs.values()]
-          .filter(({ tx }) => addressesTouched(tx).includes(address))
-          .map(({ tx, height }) => ({ tx_hash: tx.txid, height })),
-      ),
-    );
+  getBlockTip(): Promise<BlockTip> {
+    return this.answer('getBlockTip', '', readBlockTip, () => this.chain.getBlockTip());
   }
 
   getBalance(address: string): Promise<AddressBalance> {
-    return this.answer('getBalance', address, () =>
-      readAddressBalance(this.balances.get(address) ?? { confirmed: 0, unconfirmed: 0 }),
+    return this.answer('getBalance', address, readAddressBalance, () =>
+      this.chain.getBalance(address),
+    );
+  }
+
+  getTransactionsHistory(address: string): Promise<readonly AddressHistoryEntry[]> {
+    return this.answer('getTransactionsHistory', address, readAddressHistory, () =>
+      this.chain.getTransactionsHistory(address),
+    );
+  }
+
+  getFirstUse(address: string): Promise<AddressFirstUse> {
+    return this.answer('getFirstUse', address, readAddressFirstUse, () =>
+      this.chain.getFirstUse(address),
     );
   }
 
   getTransaction(id: string): Promise<VerboseTransaction> {
-    return this.answer('getTransaction', id, () => {
-      const placed = this.txs.get(id);
-      if (!placed) throw new Error('No such mempool or blockchain transaction');
-      return readVerboseTransaction({ ...placed.tx, height: placed.height });
-    });
+    return this.answer('getTransaction', id, readVerboseTransaction, () =>
+      this.chain.getTransaction(id),
+    );
   }
 
-  private answer<T>(method: MemoryRequest['method'], arg: string, reply: () => T): Promise<T> {
+  getUtxo(outpoint: string): Promise<UtxoDetails> {
+    return this.answer('getUtxo', outpoint, readUtxoDetails, () => this.chain.getUtxo(outpoint));
+  }
+
+  getNexaUtxos(address: string): Promise<readonly NexaUtxo[]> {
+    return this.answer('getNexaUtxos', address, readNexaUtxos, () =>
+      this.chain.getNexaUtxos(address),
+    );
+  }
+
+  async getTokenUtxos(address: string, token: string): Promise<readonly TokenUtxo[] | undefined> {
+    const list = await this.answer('getTokenUtxos', address, readTokenUnspentList, () =>
+      this.chain.getTokenUtxos(address, token),
+    );
+    return list.unspent;
+  }
+
+  broadcast(txHex: string): Promise<string> {
+    return this.answer('broadcast', txHex, readBroadcastIdem, () => this.chain.broadcast(txHex));
+  }
+
+  /**
+   * Like the facade, an error reply arrives as an exception carrying the server's message, and
+   * any other reply is read by the facade's own reader.
+   */
+  private answer<T>(
+    method: MemoryCall,
+    arg: string,
+    read: ReplyReader<T>,
+    reply: () => unknown,
+  ): Promise<T> {
     this.log.push({ method, arg });
     const held = this.holds.get(`${method} ${arg}`) ?? Promise.resolve();
     return held.then(() => {
       const failure = this.failures.get(`${method} ${arg}`) ?? this.failures.get(`${method} *`);
       if (failure) throw failure;
-      return reply();
+      let result: unknown;
+      try {
+        result = reply();
+      } catch (error) {
+        if (error instanceof ChainError) throw new Error(error.message, { cause: error });
+        throw error;
+      }
+      return read(result);
     });
   }
 }

@@ -1,12 +1,37 @@
-// Builders of the server's verbose transactions as it writes them, naming only what a test is
+// The server's verbose transaction as it writes it, and builders of it naming only what a test is
 // about.
-import type { VerboseInput, VerboseOutput, VerboseTransaction } from '../../src/rostrum';
+import type {
+  VerboseInput,
+  VerboseOutput,
+  VerboseOutputScript,
+  VerboseTransaction,
+} from '../../src/rostrum';
 import type { Wire } from './wire';
+
+/** An input as written, with members the wallet does not read. */
+export type ServerInput = Wire<VerboseInput> & {
+  readonly outpoint?: string;
+  readonly value_satoshi?: number | bigint;
+};
+
+/** An output as written, with members the wallet does not read. */
+export type ServerOutput = Omit<Wire<VerboseOutput>, 'scriptPubKey'> & {
+  readonly n?: number;
+  readonly outpoint_hash?: string;
+  readonly scriptPubKey?: (Wire<VerboseOutputScript> & { readonly hex?: string }) | null;
+};
+
+/** A verbose transaction as written, with its full form for a non-verbose request. */
+export type ServerTransaction = Omit<Wire<VerboseTransaction>, 'vin' | 'vout'> & {
+  readonly vin?: readonly ServerInput[] | null;
+  readonly vout?: readonly ServerOutput[] | null;
+  readonly hex?: string;
+};
 
 let counter = 0;
 
 /** An input spending from `address`, optionally carrying tokens or an authority of `group`. */
-export function spend(address: string, group?: string, quantity?: bigint): Wire<VerboseInput> {
+export function spend(address: string, group?: string, quantity?: bigint): ServerInput {
   return group === undefined
     ? { addresses: [address] }
     : { addresses: [address], group, groupQuantity: quantity };
@@ -18,7 +43,7 @@ export function pay(
   value: number | bigint,
   group?: string,
   quantity?: bigint,
-): Wire<VerboseOutput> {
+): ServerOutput {
   return {
     value_satoshi: value,
     scriptPubKey:
@@ -29,13 +54,10 @@ export function pay(
 }
 
 /** A data output: no address, zero value. */
-export const dataOutput: Wire<VerboseOutput> = {
-  value_satoshi: 0,
-  scriptPubKey: { addresses: [] },
-};
+export const dataOutput: ServerOutput = { value_satoshi: 0, scriptPubKey: { addresses: [] } };
 
 /** Every address the transaction spends from or pays to, each once: the histories it enters. */
-export function addressesTouched(tx: Wire<VerboseTransaction>): string[] {
+export function addressesTouched(tx: ServerTransaction): string[] {
   const touched = new Set([
     ...(tx.vin ?? []).map((i) => i.addresses?.[0]),
     ...(tx.vout ?? []).map((o) => o.scriptPubKey?.addresses?.[0]),
@@ -43,9 +65,7 @@ export function addressesTouched(tx: Wire<VerboseTransaction>): string[] {
   return [...touched].filter((a): a is string => a !== undefined && a !== '');
 }
 
-export function makeVerboseTx(
-  fields: Partial<Wire<VerboseTransaction>> = {},
-): Wire<VerboseTransaction> {
+export function makeVerboseTx(fields: Partial<ServerTransaction> = {}): ServerTransaction {
   counter++;
   const hex = counter.toString(16).padStart(8, '0');
   return {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
+import type { FakeChain } from '../../../test/support/fakeChain';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { localContext } from '../../../test/support/syncContext';
@@ -29,16 +30,18 @@ const r = (i: number) => lists.receiveKeys[i]!.address;
 const c = (i: number) => lists.changeKeys[i]!.address;
 
 let db: AppDB;
-let chain: MemoryRostrum;
+let rostrum: MemoryRostrum;
+let chain: FakeChain;
 let services: Services;
 
 beforeEach(() => {
   StorageProvider.useStore(new MemoryStorage());
   db = makeMemoryDb();
-  chain = new MemoryRostrum();
+  rostrum = new MemoryRostrum();
+  chain = rostrum.chain;
   services = {
     ...localContext(db, 1_800_000_000_000),
-    rostrum: chain,
+    rostrum,
     storage: StorageProvider,
     deriveKeys: derive,
     randomUUID: () => 'run',
@@ -87,7 +90,7 @@ describe('wallet slice', () => {
   it('prints nothing about the key objects it holds, nor about a sync on them', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = unlocked(2, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(1), 700)] }), 10);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(1), 700)] }), 10);
     await store.dispatch(syncWallet());
     expect(walletState(store.getState()).keys.receiveKeys).toHaveLength(3);
     expect(console.error).not.toHaveBeenCalled();
@@ -103,14 +106,14 @@ describe('wallet slice', () => {
       confirmed: String(2n ** 63n),
       unconfirmed: '-7',
     });
-    expect(chain.log.map((q) => q.arg)).toEqual([r(0), r(1), c(0)]);
+    expect(rostrum.log.map((q) => q.arg)).toEqual([r(0), r(1), c(0)]);
   });
 
   it('leaves the balance as it was when a balance request fails, and logs the failure', async () => {
     const store = unlocked();
     chain.setBalance(r(0), 500);
     await store.dispatch(fetchBalance());
-    chain.fail('getBalance', new Error('server gone'));
+    rostrum.fail('getBalance', new Error('server gone'));
     await store.dispatch(fetchBalance());
     expect(walletState(store.getState()).balance.confirmed).toBe('500');
     expect(console.error).toHaveBeenCalledWith('wallet/fetchBalance/rejected', 'server gone');
@@ -120,7 +123,7 @@ describe('wallet slice', () => {
 describe('wallet/syncWallet outcome', () => {
   it('applies the fresh balance and the grown lists, then releases the lock', async () => {
     const store = unlocked(1, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
     chain.setBalance(r(0), 700);
     await store.dispatch(syncWallet());
     const wallet = walletState(store.getState());
@@ -144,8 +147,8 @@ describe('wallet/syncWallet outcome', () => {
 
   it('releases the lock after a failed run and changes nothing else', async () => {
     const store = unlocked();
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
-    chain.fail('getBalance', new Error('balance refused'));
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 700)] }), 10);
+    rostrum.fail('getBalance', new Error('balance refused'));
     const before = walletState(store.getState());
     await store.dispatch(syncWallet());
     expect(walletState(store.getState())).toEqual(before);

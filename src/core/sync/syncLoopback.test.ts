@@ -2,16 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../test/support/clock';
 import { FakeNifty } from '../../../test/support/fakeNifty';
-import {
-  FakeRostrum,
-  wsSocketFactory,
-  type FakeTransaction,
-} from '../../../test/support/fakeRostrum';
+import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { NoticesRecorder } from '../../../test/support/noticesRecorder';
-import { addressesTouched, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import { makeVerboseTx, pay, spend, type ServerTransaction } from '../../../test/support/verboseTx';
 import { RostrumProvider } from '../../rostrum';
 import type { AppDB } from '../db/database';
 import { NftsRepository } from '../db/nftsRepository';
@@ -106,20 +102,7 @@ function restoredWallet() {
   return { store, receive, change };
 }
 
-/** Puts a transaction on the fake chain, in the history of every address it touches. */
-function onChain(tx: ReturnType<typeof makeVerboseTx>, height: number): FakeTransaction {
-  const placed = { ...tx, height };
-  server.chain.addTransaction(placed);
-  for (const address of addressesTouched(tx)) server.chain.addHistory(address, tx.txid, height);
-  return placed;
-}
-
-function confirm(tx: FakeTransaction, height: number): void {
-  tx.height = height;
-  for (const entry of server.chain.addresses.values()) {
-    for (const h of entry.history) if (h.tx_hash === tx.txid) h.height = height;
-  }
-}
+const onChain = (tx: ServerTransaction, height: number) => server.chain.addTransaction(tx, height);
 
 async function sync(store: ReturnType<typeof restoredWallet>['store']) {
   expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
@@ -170,7 +153,7 @@ describe('wallet sync over loopback', () => {
     expect(fetchesOf(pending.txid)).toBe(2);
     await sync(store);
     expect(fetchesOf(pending.txid)).toBe(3);
-    confirm(pending, 14);
+    server.chain.confirm(pending.txid, 14);
     await sync(store);
     await sync(store);
     expect(fetchesOf(pending.txid)).toBe(4);

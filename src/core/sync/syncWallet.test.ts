@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
+import type { FakeChain } from '../../../test/support/fakeChain';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
 import { localContext } from '../../../test/support/syncContext';
 import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
@@ -46,21 +47,23 @@ class MemoryStorage {
 }
 
 let db: AppDB;
-let chain: MemoryRostrum;
+let rostrum: MemoryRostrum;
+let chain: FakeChain;
 let storage: MemoryStorage;
 let transactions: TransactionsRepository;
 let ctx: SyncContext<TestKeys, string>;
 
 beforeEach(() => {
   db = makeMemoryDb();
-  chain = new MemoryRostrum();
+  rostrum = new MemoryRostrum();
+  chain = rostrum.chain;
   storage = new MemoryStorage();
   const local = localContext(db, 1_800_000_000_000);
   transactions = local.transactions;
   let uuid = 0;
   ctx = {
     ...local,
-    rostrum: chain,
+    rostrum,
     storage,
     deriveKeys: derive,
     randomUUID: () => `run-${++uuid}`,
@@ -82,9 +85,12 @@ const sync = (keys: TestKeys) => runSyncWallet(ctx, keys, 'acct');
 describe('runSyncWallet', () => {
   it('classifies the whole history on a first sync and stores the highest height', async () => {
     const keys = wallet(2, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
-    chain.add(makeVerboseTx({ vin: [spend(r(0))], vout: [pay(F, 300), pay(c(0), 600)] }), 20);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 50)] }), 0);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
+    chain.addTransaction(
+      makeVerboseTx({ vin: [spend(r(0))], vout: [pay(F, 300), pay(c(0), 600)] }),
+      20,
+    );
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 50)] }), 0);
     chain.setBalance(r(0), 2n ** 60n, -5);
     chain.setBalance(c(0), 600, 50);
 
@@ -103,9 +109,9 @@ describe('runSyncWallet', () => {
 
   it('sends no balance or transaction request when nothing is new', async () => {
     const keys = wallet(2, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
     await sync(keys);
-    const before = { tx: chain.count('getTransaction'), balance: chain.count('getBalance') };
+    const before = { tx: rostrum.count('getTransaction'), balance: rostrum.count('getBalance') };
     const writes = storage.heightWrites;
 
     const result = await sync(keys);
@@ -116,15 +122,15 @@ describe('runSyncWallet', () => {
       balance: { confirmed: '0', unconfirmed: '0' },
       walletKeys: keys,
     });
-    expect(chain.count('getTransaction')).toBe(before.tx);
-    expect(chain.count('getBalance')).toBe(before.balance);
-    expect(chain.count('getTransactionsHistory')).toBe(6);
+    expect(rostrum.count('getTransaction')).toBe(before.tx);
+    expect(rostrum.count('getBalance')).toBe(before.balance);
+    expect(rostrum.count('getTransactionsHistory')).toBe(6);
     expect(storage.heightWrites).toBe(writes);
   });
 
   it('adds one receive address when the current one is paid', async () => {
     const keys = wallet(3, 2);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(2), 1000)] }), 10);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(2), 1000)] }), 10);
 
     const result = await sync(keys);
 
@@ -136,8 +142,11 @@ describe('runSyncWallet', () => {
 
   it('never shrinks a list: the addresses already handed out stay watched', async () => {
     const keys = wallet(5, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(2), 1000)] }), 10);
-    chain.add(makeVerboseTx({ vin: [spend(r(2))], vout: [pay(F, 1), pay(c(0), 900)] }), 11);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(2), 1000)] }), 10);
+    chain.addTransaction(
+      makeVerboseTx({ vin: [spend(r(2))], vout: [pay(F, 1), pay(c(0), 900)] }),
+      11,
+    );
 
     const result = await sync(keys);
 
@@ -149,7 +158,7 @@ describe('runSyncWallet', () => {
   it('catches up lists shorter than the stored counts', async () => {
     storage.indexes = { receiveIndex: 4, changeIndex: 1 };
     const keys = derive('acct', 0, 3, 0, 1);
-    chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
+    chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 10);
 
     const result = await sync(keys);
 
@@ -159,8 +168,8 @@ describe('runSyncWallet', () => {
 
   it('classifies a pending transaction at every sync until it confirms, then once more', async () => {
     const keys = wallet(2, 1);
-    const tx = chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 0);
-    const fetched = () => chain.log.filter((q) => q.method === 'getTransaction').length;
+    const tx = chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000)] }), 0);
+    const fetched = () => rostrum.log.filter((q) => q.method === 'getTransaction').length;
 
     await sync(keys);
     await sync(keys);
@@ -176,17 +185,20 @@ describe('runSyncWallet', () => {
 
   it('classifies a transaction that touches a receive and a change address once', async () => {
     const keys = wallet(1, 1);
-    chain.add(makeVerboseTx({ vin: [spend(r(0))], vout: [pay(F, 1), pay(c(0), 2)] }), 10);
+    chain.addTransaction(
+      makeVerboseTx({ vin: [spend(r(0))], vout: [pay(F, 1), pay(c(0), 2)] }),
+      10,
+    );
     await sync(keys);
-    expect(chain.count('getTransaction')).toBe(1);
+    expect(rostrum.count('getTransaction')).toBe(1);
   });
 
   it('keeps the stored height when entries above it were selected but a classification fails', async () => {
     const keys = wallet(1, 1);
     storage.height = 5;
-    const good = chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1)] }), 8);
-    const bad = chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 2)] }), 9);
-    chain.fail('getTransaction', new Error('server error'), bad.txid);
+    const good = chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1)] }), 8);
+    const bad = chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 2)] }), 9);
+    rostrum.fail('getTransaction', new Error('server error'), bad.txid);
 
     await expect(sync(keys)).rejects.toThrow('server error');
 
@@ -202,10 +214,13 @@ describe('runSyncWallet', () => {
     'when %s, rejects only after every classification has settled',
     async (_name, method) => {
       const keys = wallet(2, 1);
-      const slow = chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1)] }), 10);
-      chain.add(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(1), 2)] }), 11);
-      const release = chain.hold('getTransaction', slow.txid);
-      chain.fail(method, new Error(`${method} failed`), method === 'getTransaction' ? '*' : r(1));
+      const slow = chain.addTransaction(
+        makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1)] }),
+        10,
+      );
+      chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(1), 2)] }), 11);
+      const release = rostrum.hold('getTransaction', slow.txid);
+      rostrum.fail(method, new Error(`${method} failed`), method === 'getTransaction' ? '*' : r(1));
 
       let settled = false;
       const run = sync(keys).then(
@@ -219,7 +234,7 @@ describe('runSyncWallet', () => {
         },
       );
       await vi.waitFor(() => {
-        expect(chain.count('getTransactionsHistory')).toBe(3);
+        expect(rostrum.count('getTransactionsHistory')).toBe(3);
       });
       await Promise.resolve();
       if (method !== 'getTransactionsHistory') expect(settled).toBe(false);
