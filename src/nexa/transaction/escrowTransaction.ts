@@ -1,5 +1,7 @@
 // The transaction side of a zero-confirmation escrow: adding the escrow output and input, and
 // deciding whether a payment and its reclaim transaction form a sound escrow.
+import type { Address } from '../address';
+import type { BN } from '../bn';
 import { toHex } from '../buffer';
 import { buildEscrowOut } from '../escrow';
 import { sha256ripemd160 } from '../hash';
@@ -8,9 +10,36 @@ import { PublicKey } from '../publicKey';
 import { Script } from '../script';
 import { Signature } from '../signature';
 import { ESCROW_SIGTYPE, EscrowInput } from './escrowInput';
-import type { AddressLike, Transaction } from './transaction';
+import { DUST_AMOUNT } from './fee';
+import type { Input } from './input';
+import type { Output } from './output';
+import type { SigningMethod } from './sighash';
 import { spendingRecord, UnspentOutput } from './unspentOutput';
 import type { UtxoRecord } from './unspentOutput';
+
+/** What the escrow steps read and change of a payment or reclaim transaction. */
+export interface EscrowTransaction {
+  readonly inputs: readonly Input[];
+  readonly outputs: readonly Output[];
+  readonly id: string;
+  _fee: number | undefined;
+  getChangeOutput(): Output | undefined;
+  getFee(): number;
+  _getInputAmount(): number;
+  _getOutputAmount(): number;
+  uncheckedSerialize(): string;
+  to(address: string | Address, amount: number): unknown;
+  addInput(input: Input): unknown;
+  verifySignature(
+    sig: Signature,
+    pubkey: PublicKey,
+    nin: number,
+    subscript: Script,
+    satoshisBN: BN,
+    flags?: number,
+    signingMethod?: SigningMethod,
+  ): boolean;
+}
 
 // The key proof of the redeem script has at most 16 levels.
 const MAX_ESCROW_INPUTS = 65536;
@@ -20,7 +49,11 @@ const MAX_ESCROW_INPUTS = 65536;
  * @throws InvalidArgument, changing nothing, without inputs or outputs, with a change output, or
  * without an address or amount.
  */
-export function addEscrowOutput(tx: Transaction, address: AddressLike, amount: number): void {
+export function addEscrowOutput(
+  tx: EscrowTransaction,
+  address: string | Address,
+  amount: number,
+): void {
   checkArgument(tx.inputs.length > 0, 'inputs must have already been set when setting escrow');
   checkArgument(
     tx.outputs.length > 0,
@@ -32,7 +65,6 @@ export function addEscrowOutput(tx: Transaction, address: AddressLike, amount: n
   );
   checkArgument(Boolean(address), 'address is required');
   checkArgument(Boolean(amount), 'amount is required');
-  const { DUST_AMOUNT } = tx.constructor as typeof Transaction;
   const total = tx._getOutputAmount() + tx.getFee() + amount;
   const hasChange = tx._getInputAmount() - total > DUST_AMOUNT;
   tx.to(address, amount);
@@ -41,7 +73,7 @@ export function addEscrowOutput(tx: Transaction, address: AddressLike, amount: n
 
 /** Adds the input spending an escrow output; the first key is the reclaim key, the rest the input keys. */
 export function addEscrowInput(
-  tx: Transaction,
+  tx: EscrowTransaction,
   utxo: UtxoRecord,
   pubkeys: readonly (PublicKey | string)[],
 ): void {
@@ -67,23 +99,25 @@ function parseScript(hex: string): Script | undefined {
 
 /**
  * Whether the payment and its reclaim transaction (hex of the full form) form a sound escrow of
- * at least `instantAcceptanceEscrow` satoshis beyond the payment's fee at `requiredFeeRate`.
+ * at least `instantAcceptanceEscrow` satoshis beyond the payment's fee at `requiredFeeRate`;
+ * `parse` reads the reclaim transaction.
  * @throws what the key and signature parsers throw for a reclaim key or signature that does not parse.
  */
 export function isZceSecured(
-  payment: Transaction,
+  payment: EscrowTransaction,
   escrowReclaimTx: string,
   instantAcceptanceEscrow: number,
   requiredFeeRate: number,
+  parse: (hex: string) => EscrowTransaction,
 ): boolean {
   if (payment.inputs.length > MAX_ESCROW_INPUTS) return false;
   // a payment without inputs has no key that could double spend it
   if (payment.inputs.length === 0) return false;
   if (!payment.inputs.every((input) => input.script.isPublicKeyHashIn())) return false;
 
-  let reclaim: Transaction;
+  let reclaim: EscrowTransaction;
   try {
-    reclaim = new (payment.constructor as typeof Transaction)(escrowReclaimTx);
+    reclaim = parse(escrowReclaimTx);
   } catch {
     return false;
   }

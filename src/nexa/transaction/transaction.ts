@@ -509,7 +509,13 @@ export class Transaction {
     instantAcceptanceEscrow: number,
     requiredFeeRate: number,
   ): boolean {
-    return isZceSecured(this, escrowReclaimTx, instantAcceptanceEscrow, requiredFeeRate);
+    return isZceSecured(
+      this,
+      escrowReclaimTx,
+      instantAcceptanceEscrow,
+      requiredFeeRate,
+      (hex) => new Transaction(hex),
+    );
   }
 
   /** Adds a grouped output of `DUST_AMOUNT` satoshis, or one per item of a list. */
