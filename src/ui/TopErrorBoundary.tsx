@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { toFailure } from '../core';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -12,7 +13,7 @@ export class TopErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.error('Screen failed:', error.message, info.componentStack);
+    console.error('Screen failed:', toFailure(error).message, info.componentStack);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,5 @@
 // The main loop after unlock: connect, derive and discover, then keep the wallet synchronised.
+import { toFailure } from '../core';
 
 export type Indexes = { receiveIndex: number; changeIndex: number };
 
@@ -79,18 +80,10 @@ export function startWalletLoop<A, K>(
       if (last === undefined || last < services.now() - RECENT_SYNC_S) refreshWallet(services);
     })
     .catch((error: unknown) => {
-      console.info('Wallet start stopped:', failureText(error));
+      console.info('Wallet start stopped:', toFailure(error).message);
     });
   return () => {
     stopped = true;
     services.clearInterval(timer);
   };
-}
-
-// Server failures arrive as error values with a message rather than as Error objects.
-function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String(error.message);
-  }
-  return String(error);
 }

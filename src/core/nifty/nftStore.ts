@@ -1,6 +1,7 @@
 // Keeps the NiftyArt NFTs the wallet holds, with their archives, in the local database.
 import type { NftsRepository } from '../db/nftsRepository';
 import type { TokensRepository } from '../db/tokensRepository';
+import { toFailure } from '../errors';
 import { currentTimestamp } from '../utils/time';
 import { groupIdHexOf } from './groupAddress';
 import { NIFTY_TOKEN, NiftyProvider, type NiftyHttp } from './niftyProvider';
@@ -37,7 +38,7 @@ export async function fetchAndSaveNFT(
     }
     return true;
   } catch (e) {
-    console.error('failed to fetch NFT from nifty', e instanceof Error ? e.message : e);
+    console.error('failed to fetch NFT from nifty', toFailure(e).message);
     return false;
   }
 }
@@ -48,7 +49,7 @@ export async function removeLocalNFT(address: string, deps: NftStoreDeps): Promi
     await deps.nfts.delete(groupIdHexOf(address));
     return true;
   } catch (e) {
-    console.error('failed to remove local NFT', e instanceof Error ? e.message : e);
+    console.error('failed to remove local NFT', toFailure(e).message);
     return false;
   }
 }

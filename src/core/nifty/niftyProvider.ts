@@ -2,6 +2,7 @@
 import { unzipSync } from 'fflate';
 import { systemClock } from '../../rostrum';
 import type { TokenEntity } from '../db/entities';
+import { toFailure } from '../errors';
 import { NIFTY_BASE_URL } from '../hosts';
 import { groupIdHexOf } from './groupAddress';
 import { HttpStatusError, httpGetBytes, type HttpGetLimits } from './httpGet';
@@ -77,7 +78,7 @@ export class NiftyProvider {
       return await httpGetBytes(http.endpoint + path, http);
     } catch (e) {
       if (e instanceof HttpStatusError) throw new Error(messageMember(e.body), { cause: e });
-      console.error('NiftyArt request failed:', e instanceof Error ? e.message : e);
+      console.error('NiftyArt request failed:', toFailure(e).message);
       throw new Error(
         `Unexpected Error: ${e instanceof Error ? e.message : 'see log for details'}`,
         { cause: e },

@@ -8,7 +8,7 @@ import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
 import { SYNC_LOCK, StorageProvider } from '../storageProvider';
 import type { Services } from './services';
-import { makeStore } from './store';
+import { makeStore, type AppStore } from './store';
 import {
   fetchBalance,
   setAccountKey,
@@ -143,6 +143,24 @@ describe('wallet/syncWallet outcome', () => {
     expect(walletState(store.getState()).balance.confirmed).toBe('700');
     expect(walletState(store.getState()).keys).toBe(keys);
     expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a balance fetch',
+      method: 'getBalance' as const,
+      run: (store: AppStore) => store.dispatch(fetchBalance()),
+    },
+    {
+      name: 'a sync',
+      method: 'getTransactionsHistory' as const,
+      run: (store: AppStore) => store.dispatch(syncWallet()),
+    },
+  ])('$name rejects with the failure form', async ({ method, run }) => {
+    const store = unlocked();
+    chain.fail(method, new Error('server gone'));
+    const outcome = await run(store);
+    expect(outcome.payload).toEqual({ code: 'UNKNOWN', message: 'server gone' });
   });
 
   it('releases the lock after a failed run and changes nothing else', async () => {

@@ -1,5 +1,6 @@
 // The page's one state store: slices "wallet", "tokens" and "loading".
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { toFailure } from '../errors';
 import { SYNC_LOCK } from '../storageProvider';
 import { loadingReducer } from './loadingSlice';
 import type { Services } from './services';
@@ -21,7 +22,7 @@ export function makeStore(services: Services, preloadedState?: Partial<RootState
     predicate: (action) => fetchBalance.rejected.match(action) || syncWallet.rejected.match(action),
     effect: (action) => {
       if (fetchBalance.rejected.match(action) || syncWallet.rejected.match(action)) {
-        console.error(action.type, action.error.message);
+        console.error(action.type, (action.payload ?? toFailure(action.error)).message);
       }
     },
   });

@@ -1,4 +1,5 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
+import type { Failure } from '../errors';
 import type { Services } from './services';
 import type { AppDispatch, RootState } from './store';
 
@@ -6,4 +7,5 @@ export const createAppAsyncThunk = createAsyncThunk.withTypes<{
   state: RootState;
   dispatch: AppDispatch;
   extra: Services;
+  rejectValue: Failure;
 }>();

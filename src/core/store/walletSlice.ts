@@ -1,7 +1,8 @@
 // The wallet's keys, balance and account key, and the two actions that follow the chain.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { toFailure } from '../errors';
 import { ZERO_BALANCE, fetchTotalBalance, sumBlance, type WalletBalance } from '../sync/balance';
-import { runSyncWallet, type SyncWalletResult } from '../sync/syncWallet';
+import { runSyncWallet } from '../sync/syncWallet';
 import { createAppAsyncThunk } from './thunk';
 import type { HDPrivateKey } from '../../nexa';
 import type { WalletKeys } from '../wallet/keys';
@@ -23,19 +24,27 @@ const initialState: WalletSliceState = {
 /** Sums the server's balances of every receive and then every change address. */
 export const fetchBalance = createAppAsyncThunk(
   'wallet/fetchBalance',
-  async (_, { getState, extra }): Promise<WalletBalance> => {
+  async (_, { getState, extra, rejectWithValue }) => {
     const { receiveKeys, changeKeys } = getState().wallet.keys;
     const addresses = [...receiveKeys, ...changeKeys].map((k) => k.address);
-    return sumBlance(await fetchTotalBalance(extra.rostrum, addresses));
+    try {
+      return sumBlance(await fetchTotalBalance(extra.rostrum, addresses));
+    } catch (e) {
+      return rejectWithValue(toFailure(e));
+    }
   },
 );
 
 /** One sync run on the keys of the moment; the main loop holds the sync lock while it runs. */
 export const syncWallet = createAppAsyncThunk(
   'wallet/syncWallet',
-  (_, { getState, extra }): Promise<SyncWalletResult<WalletKeys>> => {
+  async (_, { getState, extra, rejectWithValue }) => {
     const { keys, accountKey } = getState().wallet;
-    return runSyncWallet(extra, keys, accountKey);
+    try {
+      return await runSyncWallet(extra, keys, accountKey);
+    } catch (e) {
+      return rejectWithValue(toFailure(e));
+    }
   },
 );
 

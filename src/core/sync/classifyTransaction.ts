@@ -1,6 +1,7 @@
 // Fetches one history entry's transaction, reads it from the wallet's side and stores the row.
 import type { AddressHistoryEntry, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState } from '../db/entities';
+import { toFailure } from '../errors';
 import type { TransactionsRepository } from '../db/transactionsRepository';
 import { fetchAndSaveNFT, removeLocalNFT, type NftStoreDeps } from '../nifty/nftStore';
 import { NIFTY_TOKEN, NiftyProvider } from '../nifty/niftyProvider';
@@ -100,7 +101,7 @@ export async function notifyIfNeeded(
       ctx.notices.info(NEW_TRANSACTION_NOTICE, newTransactionNoticeOptions(correlationId));
     }
   } catch (e) {
-    console.error('failed to notify with toast', e instanceof Error ? e.message : e);
+    console.error('failed to notify with toast', toFailure(e).message);
   }
 }
 

@@ -2,6 +2,7 @@
 // per chain, which addresses were ever used, and keeps the counts.
 import type { HDPrivateKey } from '../../nexa';
 import type { AddressFirstUse } from '../../rostrum';
+import { toFailure } from '../errors';
 import { rostrumProvider } from '../rostrum';
 import { StorageProvider } from '../storageProvider';
 import type { WalletIndexes } from '../storageProvider';
@@ -13,10 +14,6 @@ export const DISCOVERY_BATCH = 20;
 /** What discovery needs from the server. */
 export interface FirstUseSource {
   getFirstUse(address: string): Promise<AddressFirstUse>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -31,7 +28,7 @@ export async function isAddressUsed(
   try {
     reply = await server.getFirstUse(address);
   } catch (e) {
-    if (messageOf(e).includes('not found')) return false;
+    if (toFailure(e).message.includes('not found')) return false;
     throw e;
   }
   return reply.tx_hash !== undefined && reply.tx_hash !== '';

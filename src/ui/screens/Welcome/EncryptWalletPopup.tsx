@@ -2,7 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useOnboarding } from '../../onboardingServices';
-import { AlertOver, messageOf, type AlertState } from './AlertOver';
+import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
 import { ERASE_WARNING, initState, type FormRow } from './formRows';
 import { InputsList } from './InputsList';
 import { validatePassword } from './validatePassword';
@@ -34,7 +34,7 @@ export function EncryptWalletPopup({ mnemonic, AuthorizedOn }: EncryptWalletPopu
       services.encryptAndStoreSeed(mnemonic, password);
     } catch (error) {
       setBusy(false);
-      setAlert({ label: 'Error', message: messageOf(error) });
+      setAlert(errorAlert(error));
       return;
     }
     AuthorizedOn(mnemonic);

@@ -3,7 +3,7 @@ import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useOnboarding } from '../../onboardingServices';
-import { AlertOver, type AlertState } from './AlertOver';
+import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 
 export type EnterPasswordPopupProps = { AuthorizedOn: (phrase: string) => void };
 

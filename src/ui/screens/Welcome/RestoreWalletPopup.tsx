@@ -2,7 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useOnboarding } from '../../onboardingServices';
-import { AlertOver, type AlertState } from './AlertOver';
+import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
 import { emptyMnemonic, ERASE_WARNING, WORD_KEYS, type WordForm } from './formRows';
 import { WordFields } from './WordFields';

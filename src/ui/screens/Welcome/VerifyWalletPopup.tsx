@@ -1,7 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { AlertOver, type AlertState } from './AlertOver';
+import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { emptyMnemonic, type WordForm } from './formRows';
 import { WordFields } from './WordFields';
 

@@ -1,5 +1,6 @@
-import { Popup } from '../../components/Popup/Popup';
-import { AlertPopup } from '../../components/Popup/AlertPopup';
+import { toFailure } from '../../../core';
+import { AlertPopup } from './AlertPopup';
+import { Popup } from './Popup';
 
 export type AlertState = { label: string; message: string } | null;
 
@@ -13,8 +14,7 @@ export function AlertOver({ alert, close }: { alert: AlertState; close: () => vo
   );
 }
 
-export const FALLBACK_MESSAGE = 'An error occured, try again later.';
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : FALLBACK_MESSAGE;
+/** The "Error" alert of a failure: its own message, or the fallback text when it has none. */
+export function errorAlert(error: unknown): AlertState {
+  return { label: 'Error', message: toFailure(error).message };
 }
