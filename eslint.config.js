@@ -136,5 +136,15 @@ export default tseslint.config(
       ],
     },
   },
+  // the one place the plain store hooks are typed
+  {
+    files: ['src/ui/hooks.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/main', '**/main/*'], message: 'not allowed from here: main' }] },
+      ],
+    },
+  },
   layer(['src/main/**'], ['nexa', 'rostrum', 'core']),
 );

@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
-          setupFiles: ['test/support/indexedDb.setup.ts', 'src/ui/test/setup.ts'],
+          setupFiles: ['test/support/indexedDb.setup.ts', 'test/support/ui.setup.ts'],
           include: ['src/ui/**/*.test.{ts,tsx}'],
         },
       },

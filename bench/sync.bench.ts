@@ -53,19 +53,18 @@ export async function run(): Promise<void> {
       upsert: (row) => Promise.resolve(void rows.set(row.idem, row)),
       findByIdem: (idem) => Promise.resolve(rows.get(idem)),
     },
-    nft: {
-      nfts: { upsert: (_: NftEntity) => Promise.resolve(), delete: () => Promise.resolve() },
-      tokens: {
-        findById: () => Promise.resolve(undefined),
-        upsert: (_: TokenEntity) => Promise.resolve(),
-      },
-      http: defaultNiftyHttp,
-      now: Date.now,
+    nfts: { upsert: (_: NftEntity) => Promise.resolve(), delete: () => Promise.resolve() },
+    tokens: {
+      findById: () => Promise.resolve(undefined),
+      upsert: (_: TokenEntity) => Promise.resolve(),
     },
+    niftyHttp: defaultNiftyHttp,
     notices: { info: () => undefined },
-    now: Date.now,
-    deriveKeys: () => {
-      throw new Error('the lists must not grow in this benchmark');
+    clock: { now: Date.now },
+    keys: {
+      derive: () => {
+        throw new Error('the lists must not grow in this benchmark');
+      },
     },
     randomUUID: () => crypto.randomUUID(),
   };

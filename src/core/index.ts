@@ -13,7 +13,7 @@ export type { NftEntity, TokenEntity, TransactionEntity, TxState } from './db/en
 export { TransactionsRepository } from './db/transactionsRepository';
 export { TokensRepository } from './db/tokensRepository';
 export { NftsRepository } from './db/nftsRepository';
-export { appdb, nftsRepository, tokensRepository, transactionsRepository } from './db/appdb';
+export { appdb } from './db/appdb';
 export * from './tokens/tokenCard';
 export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
@@ -22,9 +22,18 @@ export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
 export type { NftStoreDeps } from './nifty/nftStore';
 export { makeStore } from './store/store';
 export type { AppDispatch, AppStore, RootState } from './store/store';
-export { pageServices } from './store/services';
-export type { Services } from './store/services';
-export { useAppDispatch, useAppSelector } from './store/hooks';
+export { makeServices, systemWalletClock } from './services';
+export type {
+  KeyService,
+  SeedVault,
+  ServiceParts,
+  Services,
+  Settings,
+  WalletClock,
+  WalletServer,
+} from './services';
+export { pageServices } from './pageServices';
+export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';

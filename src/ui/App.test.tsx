@@ -1,27 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { makeStore } from '../core';
+import { fakeLoop } from '../../test/support/fakeLoop';
+import { fakeSeedVault } from '../../test/support/fakeSeedVault';
+import { renderWithProviders } from '../../test/support/renderWithProviders';
+import { testServices } from '../../test/support/services';
 import { App } from './App';
-import { OnboardingProvider } from './onboardingServices';
-import { fakeLoop } from './test/fakeLoop';
-import { fakeOnboarding } from './test/fakeOnboarding';
-import { WalletLoopProvider } from './walletLoopContext';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 function renderApp() {
-  const onboarding = fakeOnboarding({ phrase: PHRASE, password: 'Secret12' });
+  const { seed } = fakeSeedVault({ phrase: PHRASE, password: 'Secret12' });
   const loop = fakeLoop({ indexes: { receiveIndex: 1, changeIndex: 1 } });
   loop.state.lock = true; // left by a sync that a reload interrupted
-  render(
-    <MemoryRouter>
-      <OnboardingProvider value={onboarding.services}>
-        <WalletLoopProvider value={loop.services}>
-          <App />
-        </WalletLoopProvider>
-      </OnboardingProvider>
-    </MemoryRouter>,
-  );
+  const services = testServices({ seed, ...loop.services });
+  // the loop's store actions are recorded, not applied
+  const store = { ...makeStore(services), dispatch: loop.dispatch };
+  renderWithProviders(<App />, { services, store });
   return loop;
 }
 

@@ -1,27 +1,29 @@
 import { useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router';
+import { SYNC_LOCK } from '../core';
+import { useAppDispatch, useServices } from './hooks';
 import { Layout } from './layout/Layout';
 import { appRoutes } from './routes';
 import { WelcomePage } from './screens/Welcome/WelcomePage';
 import { startWalletLoop } from './walletLoop';
-import { useWalletLoopServices } from './walletLoopContext';
 
 /** The application root: the welcome screen while locked, the wallet frame once unlocked. */
 export function App() {
   // The phrase lives only here, in memory; a page reload is the only way to forget it.
   const [seedPhrase, setSeedPhrase] = useState('');
-  const loop = useWalletLoopServices();
+  const services = useServices();
+  const dispatch = useAppDispatch();
 
   const handleAuthorizedOn = (phrase: string) => {
     // A lock left by a sync that a reload interrupted would block every sync of this run.
-    loop.removeSyncLock();
+    services.storage.removeLock(SYNC_LOCK);
     setSeedPhrase(phrase);
   };
 
   useEffect(() => {
     if (seedPhrase === '') return;
-    return startWalletLoop(seedPhrase, loop);
-  }, [seedPhrase, loop]);
+    return startWalletLoop(seedPhrase, services, dispatch);
+  }, [seedPhrase, services, dispatch]);
 
   if (seedPhrase === '') return <WelcomePage AuthorizedOn={handleAuthorizedOn} />;
   return (

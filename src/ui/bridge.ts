@@ -1,12 +1,6 @@
-// What the window host offers the page. The host installs it as `window.api` before the page's
-// scripts run, only in the application's own window.
-
-export interface HostApi {
-  /** The application version, e.g. "1.0.0". */
-  getVersion(): Promise<string>;
-  /** Offers `bytes` for saving under `name`: true when written, false when the user cancelled. */
-  exportFile(bytes: Uint8Array, name: string): Promise<boolean>;
-}
+// The window host's bridge as the page reaches it. The host installs it as `window.api` before
+// the page's scripts run, only in the application's own window.
+import type { HostApi } from '../core';
 
 declare global {
   interface Window {
@@ -23,3 +17,12 @@ export function hostApi(): HostApi {
   if (api === undefined) throw new Error('The application window is not available.');
   return api;
 }
+
+/**
+ * The bridge for the page's services: looked up at each call, so the page starts without it, and
+ * a page outside the application window gets a rejected call rather than a throw.
+ */
+export const pageBridge: HostApi = {
+  getVersion: () => Promise.resolve().then(() => hostApi().getVersion()),
+  exportFile: (bytes, name) => Promise.resolve().then(() => hostApi().exportFile(bytes, name)),
+};

@@ -1,2 +1,16 @@
-// The typed store hooks every screen uses.
-export { useAppDispatch, useAppSelector } from '../core';
+// The hooks through which screens reach the state store and the wallet's services.
+import { createContext, useContext } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppDispatch, RootState, Services } from '../core';
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+
+export const ServicesContext = createContext<Services | null>(null);
+
+/** The page's services; a screen takes the members it needs (`const { seed } = useServices()`). */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('the services are not provided');
+  return services;
+}

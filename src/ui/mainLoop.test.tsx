@@ -1,28 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { MemoryRouter } from 'react-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fakeSeedVault } from '../../test/support/fakeSeedVault';
 import { MemoryRostrum } from '../../test/support/memoryRostrum';
-import { NoticesRecorder } from '../../test/support/noticesRecorder';
+import { renderWithProviders } from '../../test/support/renderWithProviders';
+import { testServices } from '../../test/support/services';
 import { makeVerboseTx, pay } from '../../test/support/verboseTx';
 import {
-  appdb,
-  defaultNiftyHttp,
   generateAccountKey,
   generateKeysAndAddresses,
-  makeStore,
-  nftsRepository,
   StorageProvider,
   SYNC_LOCK,
-  tokensRepository,
-  transactionsRepository,
   walletState,
-  type Services,
 } from '../core';
 import { App } from './App';
-import { bindWalletLoop, type LoopEnvironment } from './coreWalletLoop';
-import { OnboardingProvider } from './onboardingServices';
-import { fakeOnboarding } from './test/fakeOnboarding';
-import { WalletLoopProvider } from './walletLoopContext';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSWORD = 'Secret12';
@@ -30,47 +19,25 @@ const lists = generateKeysAndAddresses(generateAccountKey(PHRASE), 0, 2, 0, 1);
 const r0 = lists.receiveKeys[0]!.address;
 
 function setUp() {
+  // only the addresses the chain has transactions for were ever used
   const rostrum = new MemoryRostrum();
-  const services: Services = {
-    rostrum,
-    storage: StorageProvider,
-    transactions: transactionsRepository,
-    nft: { nfts: nftsRepository, tokens: tokensRepository, http: defaultNiftyHttp, now: () => 0 },
-    notices: new NoticesRecorder(),
-    now: () => 1_800_000_000_000,
-    deriveKeys: generateKeysAndAddresses,
-    randomUUID: () => 'run',
-  };
-  const store = makeStore(services);
   const timer: { tick?: () => void } = {};
-  const env: LoopEnvironment = {
-    server: {
-      connect: () => Promise.resolve(),
-      // only the first receive address was ever used
-      getFirstUse: (address) =>
-        address === r0
-          ? Promise.resolve({ tx_hash: 'aa'.repeat(32), height: 100 })
-          : Promise.reject(new Error('address not found')),
+  const { seed } = fakeSeedVault({ phrase: PHRASE, password: PASSWORD });
+  const services = testServices({
+    rostrum,
+    seed,
+    clock: {
+      now: () => 1_800_000_000_000,
+      setInterval: (fn) => {
+        timer.tick = fn;
+        return 1;
+      },
+      clearInterval: () => undefined,
     },
-    setInterval: (fn) => {
-      timer.tick = fn;
-      return 1;
-    },
-    clearInterval: () => undefined,
-  };
-  const { services: onboarding } = fakeOnboarding({ phrase: PHRASE, password: PASSWORD });
-  render(
-    <Provider store={store}>
-      <MemoryRouter>
-        <OnboardingProvider value={onboarding}>
-          <WalletLoopProvider value={bindWalletLoop(store.dispatch, env)}>
-            <App />
-          </WalletLoopProvider>
-        </OnboardingProvider>
-      </MemoryRouter>
-    </Provider>,
-  );
-  return { rostrum, chain: rostrum.chain, store, timer };
+    randomUUID: () => 'run',
+  });
+  const { store } = renderWithProviders(<App />, { services });
+  return { rostrum, chain: rostrum.chain, store, services, timer };
 }
 
 async function unlock() {
@@ -83,19 +50,18 @@ async function unlock() {
 }
 
 describe('main loop over the state store', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     localStorage.clear();
-    await appdb.clearData();
     StorageProvider.setLock(SYNC_LOCK); // left by an interrupted run
   });
 
   it('discovers a restored wallet, derives its keys, syncs at once and releases the lock', async () => {
-    const { chain, store } = setUp();
+    const { chain, store, services } = setUp();
     const tx = chain.addTransaction(makeVerboseTx({ vout: [pay(r0, 1500)] }), 100);
     chain.setBalance(r0, 1500);
     await unlock();
     await waitFor(async () =>
-      expect(await transactionsRepository.findByIdem(tx.txidem)).toBeDefined(),
+      expect(await services.transactions.findByIdem(tx.txidem)).toBeDefined(),
     );
     await waitFor(() => expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true));
     StorageProvider.removeLock(SYNC_LOCK);

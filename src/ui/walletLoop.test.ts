@@ -1,4 +1,4 @@
-import { fakeLoop } from './test/fakeLoop';
+import { fakeLoop } from '../../test/support/fakeLoop';
 import { REFRESH_MS, refreshWallet, startWalletLoop } from './walletLoop';
 
 const PHRASE = Array.from({ length: 12 }, () => 'word').join(' ');
@@ -9,8 +9,8 @@ async function flush() {
 
 describe('wallet start', () => {
   it('discovers on a first unlock, derives, fetches the balance and syncs at once', async () => {
-    const { services, state, log } = fakeLoop();
-    startWalletLoop(PHRASE, services);
+    const { services, dispatch, state, log } = fakeLoop();
+    startWalletLoop(PHRASE, services, dispatch);
     expect(log).toEqual(['startInitLoading', 'connect']);
     expect(state.intervalMs).toBe(REFRESH_MS);
     state.connect.resolve();
@@ -33,8 +33,8 @@ describe('wallet start', () => {
     { receiveIndex: 2, changeIndex: 0 },
     { receiveIndex: 5, changeIndex: 4 },
   ])('stored counts $receiveIndex/$changeIndex skip discovery', async (indexes) => {
-    const { services, state, log } = fakeLoop({ indexes });
-    startWalletLoop(PHRASE, services);
+    const { services, dispatch, state, log } = fakeLoop({ indexes });
+    startWalletLoop(PHRASE, services, dispatch);
     state.connect.resolve();
     await flush();
     expect(log.some((line) => line.startsWith('discover'))).toBe(false);
@@ -47,20 +47,20 @@ describe('wallet start', () => {
     { lastSync: 1_000_000 - 90, syncs: false },
     { lastSync: 1_000_000 - 10, syncs: false },
   ])('last sync $lastSync: syncs after the start $syncs', async ({ lastSync, syncs }) => {
-    const { services, state, log } = fakeLoop({
+    const { services, dispatch, state, log } = fakeLoop({
       indexes: { receiveIndex: 1, changeIndex: 1 },
       lastSync,
     });
-    startWalletLoop(PHRASE, services);
+    startWalletLoop(PHRASE, services, dispatch);
     state.connect.resolve();
     await flush();
     expect(log.includes('syncWallet')).toBe(syncs);
   });
 
   it('a failed connection stops the start silently and keeps the timer', async () => {
-    const { services, state, log } = fakeLoop();
+    const { services, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    startWalletLoop(PHRASE, services);
+    startWalletLoop(PHRASE, services, dispatch);
     state.connect.reject(new Error('Connection lost'));
     await flush();
     expect(log).toEqual(['startInitLoading', 'connect']);
@@ -71,9 +71,9 @@ describe('wallet start', () => {
   });
 
   it('a failed discovery leaves the keys unset and the loading flag raised', async () => {
-    const { services, state, log } = fakeLoop();
+    const { services, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    startWalletLoop(PHRASE, services);
+    startWalletLoop(PHRASE, services, dispatch);
     state.connect.resolve();
     state.discover.reject(new Error('server error'));
     await flush();
@@ -83,8 +83,8 @@ describe('wallet start', () => {
   });
 
   it('stopping clears the timer and drops a start still waiting for the server', async () => {
-    const { services, state, log } = fakeLoop();
-    const stop = startWalletLoop(PHRASE, services);
+    const { services, dispatch, state, log } = fakeLoop();
+    const stop = startWalletLoop(PHRASE, services, dispatch);
     stop();
     expect(state.tick).toBeNull();
     state.connect.resolve();
@@ -95,8 +95,8 @@ describe('wallet start', () => {
 
 describe('refresh ticks', () => {
   it('a tick while a sync holds the lock is skipped, the next one syncs', () => {
-    const { services, state, log } = fakeLoop();
-    startWalletLoop(PHRASE, services);
+    const { services, dispatch, state, log } = fakeLoop();
+    startWalletLoop(PHRASE, services, dispatch);
     state.tick!();
     expect(log.filter((l) => l === 'syncWallet')).toHaveLength(1);
     state.tick!();
@@ -107,8 +107,8 @@ describe('refresh ticks', () => {
   });
 
   it('refreshWallet takes the lock before it syncs', () => {
-    const { services, state, log } = fakeLoop();
-    refreshWallet(services);
+    const { services, dispatch, state, log } = fakeLoop();
+    refreshWallet(services, dispatch);
     expect(state.lock).toBe(true);
     expect(log).toEqual(['syncWallet']);
   });

@@ -1,61 +1,46 @@
 // The main loop after unlock: connect, derive and discover, then keep the wallet synchronised.
-import { toFailure } from '../core';
+import {
+  currentTimestamp,
+  fetchBalance,
+  setAccountKey,
+  setKeys,
+  startInitLoading,
+  stopInitLoading,
+  SYNC_LOCK,
+  syncWallet,
+  toFailure,
+  type AppDispatch,
+  type Services,
+} from '../core';
 
-export type Indexes = { receiveIndex: number; changeIndex: number };
-
-/** What the loop drives; the real set binds the wallet core and the state store. */
-export type WalletLoopServices<AccountKey = unknown, Keys = unknown> = {
-  removeSyncLock(): void;
-  /** Test-and-set of the sync lock: true when this call took it. */
-  takeSyncLock(): boolean;
-  connect(): Promise<void>;
-  generateAccountKey(phrase: string): AccountKey;
-  getWalletIndexes(): Indexes;
-  discoverWallet(accountKey: AccountKey): Promise<Indexes>;
-  generateKeysAndAddresses(
-    accountKey: AccountKey,
-    receiveFrom: number,
-    receiveEnd: number,
-    changeFrom: number,
-    changeEnd: number,
-  ): Keys;
-  getLastSync(): number | undefined;
-  /** Current Unix time in seconds. */
-  now(): number;
-  startInitLoading(): void;
-  stopInitLoading(): void;
-  setAccountKey(accountKey: AccountKey): void;
-  setKeys(keys: Keys): void;
-  /** Starts the balance fetch without waiting for it. */
-  fetchBalance(): void;
-  /** Starts a sync; its end, good or bad, releases the sync lock. */
-  syncWallet(): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(timer: unknown): void;
-};
+/** What the loop needs of the wallet's services. */
+export type WalletLoopServices = Pick<Services, 'rostrum' | 'storage' | 'keys' | 'clock'>;
 
 export const REFRESH_MS = 30_000;
 const RECENT_SYNC_S = 90;
 
 /** One attempt to start a sync: skipped while another holds the lock. */
-export function refreshWallet(services: WalletLoopServices): void {
-  if (!services.takeSyncLock()) return;
-  services.syncWallet();
+export function refreshWallet(services: WalletLoopServices, dispatch: AppDispatch): void {
+  if (!services.storage.setLock(SYNC_LOCK)) return;
+  // its end, good or bad, releases the lock (the store sees to it)
+  void dispatch(syncWallet());
 }
 
 /** Derives the keys, discovering the address counts on a wallet's first unlock. */
-export async function initWallet<A, K>(
+export async function initWallet(
   phrase: string,
-  services: WalletLoopServices<A, K>,
+  services: WalletLoopServices,
+  dispatch: AppDispatch,
 ): Promise<void> {
-  const accountKey = services.generateAccountKey(phrase);
-  services.setAccountKey(accountKey);
-  let indexes = services.getWalletIndexes();
-  if (indexes.receiveIndex === 0) indexes = await services.discoverWallet(accountKey);
-  services.setKeys(
-    services.generateKeysAndAddresses(accountKey, 0, indexes.receiveIndex, 0, indexes.changeIndex),
+  const accountKey = services.keys.accountKey(phrase);
+  dispatch(setAccountKey(accountKey));
+  let indexes = services.storage.getWalletIndexes();
+  if (indexes.receiveIndex === 0) indexes = await services.keys.discover(accountKey);
+  dispatch(
+    setKeys(services.keys.derive(accountKey, 0, indexes.receiveIndex, 0, indexes.changeIndex)),
   );
-  services.fetchBalance();
+  // the balance shown follows when it arrives
+  void dispatch(fetchBalance());
 }
 
 /**
@@ -63,27 +48,30 @@ export async function initWallet<A, K>(
  * A failed connection or start is not reported: the wallet stays in its loading state while the
  * timer goes on syncing whatever keys are held.
  */
-export function startWalletLoop<A, K>(
+export function startWalletLoop(
   phrase: string,
-  services: WalletLoopServices<A, K>,
+  services: WalletLoopServices,
+  dispatch: AppDispatch,
 ): () => void {
-  services.startInitLoading();
-  const timer = services.setInterval(() => refreshWallet(services), REFRESH_MS);
+  dispatch(startInitLoading());
+  const { clock } = services;
+  const timer = clock.setInterval(() => refreshWallet(services, dispatch), REFRESH_MS);
   let stopped = false;
-  services
+  services.rostrum
     .connect()
-    .then(() => (stopped ? undefined : initWallet(phrase, services)))
+    .then(() => (stopped ? undefined : initWallet(phrase, services, dispatch)))
     .then(() => {
       if (stopped) return;
-      services.stopInitLoading();
-      const last = services.getLastSync();
-      if (last === undefined || last < services.now() - RECENT_SYNC_S) refreshWallet(services);
+      dispatch(stopInitLoading());
+      const last = services.storage.getLastSync();
+      const now = currentTimestamp(() => clock.now());
+      if (last === undefined || last < now - RECENT_SYNC_S) refreshWallet(services, dispatch);
     })
     .catch((error: unknown) => {
       console.info('Wallet start stopped:', toFailure(error).message);
     });
   return () => {
     stopped = true;
-    services.clearInterval(timer);
+    clock.clearInterval(timer);
   };
 }

@@ -68,6 +68,11 @@ export class MemoryRostrum {
     return this.log.filter((r) => r.method === method).length;
   }
 
+  /** Always up: there is no link to lose. */
+  connect(): Promise<void> {
+    return Promise.resolve();
+  }
+
   getBlockTip(): Promise<BlockTip> {
     return this.answer('getBlockTip', '', readBlockTip, () => this.chain.getBlockTip());
   }

@@ -14,16 +14,12 @@ export interface LocalContext extends Omit<ClassifyContext, 'rostrum'> {
 }
 
 export function localContext(db: AppDB, nowMs: number): LocalContext {
-  const now = () => nowMs;
   return {
     transactions: new TransactionsRepository(db),
-    nft: {
-      nfts: new NftsRepository(db),
-      tokens: new TokensRepository(db),
-      http: defaultNiftyHttp,
-      now,
-    },
+    nfts: new NftsRepository(db),
+    tokens: new TokensRepository(db),
+    niftyHttp: defaultNiftyHttp,
     notices: new NoticesRecorder(),
-    now,
+    clock: { now: () => nowMs },
   };
 }

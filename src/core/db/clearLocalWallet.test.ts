@@ -2,9 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { makeNft, makeToken, makeTransaction } from '../../../test/support/entities';
 import { StorageProvider } from '../storageProvider';
-import { appdb, nftsRepository, tokensRepository, transactionsRepository } from './appdb';
+import { appdb } from './appdb';
+import { NftsRepository } from './nftsRepository';
+import { TokensRepository } from './tokensRepository';
+import { TransactionsRepository } from './transactionsRepository';
 import { clearLocalWallet } from './clearLocalWallet';
 import type { AppDB } from './database';
+
+const transactionsRepository = new TransactionsRepository(appdb);
+const tokensRepository = new TokensRepository(appdb);
+const nftsRepository = new NftsRepository(appdb);
 
 describe('clearLocalWallet', () => {
   let storage: MemoryStorage;

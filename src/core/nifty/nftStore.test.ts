@@ -31,8 +31,8 @@ beforeEach(() => {
   deps = {
     nfts,
     tokens,
-    http: { ...defaultNiftyHttp, endpoint: fake.endpoint },
-    now: () => nowMs,
+    niftyHttp: { ...defaultNiftyHttp, endpoint: fake.endpoint },
+    clock: { now: () => nowMs },
   };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -9,9 +9,11 @@ import { NIFTY_TOKEN, NiftyProvider, type NiftyHttp } from './niftyProvider';
 export interface NftStoreDeps {
   readonly nfts: Pick<NftsRepository, 'upsert' | 'delete'>;
   readonly tokens: Pick<TokensRepository, 'findById' | 'upsert'>;
-  readonly http: NiftyHttp;
-  /** Milliseconds since the epoch. */
-  readonly now: () => number;
+  readonly niftyHttp: NiftyHttp;
+  readonly clock: {
+    /** Milliseconds since the epoch. */
+    now(): number;
+  };
 }
 
 /**
@@ -25,16 +27,19 @@ export async function fetchAndSaveNFT(
 ): Promise<boolean> {
   try {
     const tokenIdHex = groupIdHexOf(address);
-    const zipData = await NiftyProvider.fetchNFT(tokenIdHex, deps.http);
+    const zipData = await NiftyProvider.fetchNFT(tokenIdHex, deps.niftyHttp);
     await deps.nfts.upsert({
-      addedTime: currentTimestamp(deps.now),
+      addedTime: currentTimestamp(() => deps.clock.now()),
       parentGroup: parent,
       token: address,
       tokenIdHex,
       zipData,
     });
     if (!(await deps.tokens.findById(NIFTY_TOKEN.tokenIdHex))) {
-      await deps.tokens.upsert({ ...NIFTY_TOKEN, addedTime: currentTimestamp(deps.now) });
+      await deps.tokens.upsert({
+        ...NIFTY_TOKEN,
+        addedTime: currentTimestamp(() => deps.clock.now()),
+      });
     }
     return true;
   } catch (e) {

@@ -3,11 +3,12 @@ import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { FakeChain } from '../../../test/support/fakeChain';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
-import { localContext } from '../../../test/support/syncContext';
+import { VirtualClock } from '../../../test/support/clock';
+import { testServices } from '../../../test/support/services';
 import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
 import { SYNC_LOCK, StorageProvider } from '../storageProvider';
-import type { Services } from './services';
+import type { Services } from '../services';
 import { makeStore, type AppStore } from './store';
 import {
   fetchBalance,
@@ -39,13 +40,12 @@ beforeEach(() => {
   db = makeMemoryDb();
   rostrum = new MemoryRostrum();
   chain = rostrum.chain;
-  services = {
-    ...localContext(db, 1_800_000_000_000),
+  services = testServices({
+    db,
     rostrum,
-    storage: StorageProvider,
-    deriveKeys: derive,
+    clock: new VirtualClock(1_800_000_000_000),
     randomUUID: () => 'run',
-  };
+  });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -158,7 +158,7 @@ describe('wallet/syncWallet outcome', () => {
     },
   ])('$name rejects with the failure form', async ({ method, run }) => {
     const store = unlocked();
-    chain.fail(method, new Error('server gone'));
+    rostrum.fail(method, new Error('server gone'));
     const outcome = await run(store);
     expect(outcome.payload).toEqual({ code: 'UNKNOWN', message: 'server gone' });
   });

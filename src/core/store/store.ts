@@ -3,7 +3,7 @@ import { combineReducers, configureStore, createListenerMiddleware } from '@redu
 import { toFailure } from '../errors';
 import { SYNC_LOCK } from '../storageProvider';
 import { loadingReducer } from './loadingSlice';
-import type { Services } from './services';
+import type { Services } from '../services';
 import { tokensReducer } from './tokensSlice';
 import { fetchBalance, syncWallet, walletReducer } from './walletSlice';
 

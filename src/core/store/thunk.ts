@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 import type { Failure } from '../errors';
-import type { Services } from './services';
+import type { Services } from '../services';
 import type { AppDispatch, RootState } from './store';
 
 export const createAppAsyncThunk = createAsyncThunk.withTypes<{

@@ -251,7 +251,7 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     await fake.close();
   });
   beforeEach(() => {
-    ctx = { ...ctx, nft: { ...ctx.nft, http: { ...defaultNiftyHttp, endpoint: fake.endpoint } } };
+    ctx = { ...ctx, niftyHttp: { ...defaultNiftyHttp, endpoint: fake.endpoint } };
     fake.serve(nft.idHex);
   });
 

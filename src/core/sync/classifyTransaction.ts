@@ -10,15 +10,12 @@ import { currentTimestamp } from '../utils/time';
 import { NO_GROUP_TEXT, classifyTokenTransaction } from './tokenClassification';
 import { readAddressedOutputs, readInputs } from './verboseTransaction';
 
-export interface ClassifyContext {
+export interface ClassifyContext extends NftStoreDeps {
   readonly rostrum: {
     getTransaction(id: string, verbose?: boolean): Promise<VerboseTransaction>;
   };
   readonly transactions: Pick<TransactionsRepository, 'upsert' | 'findByIdem'>;
-  readonly nft: NftStoreDeps;
   readonly notices: Notices;
-  /** Milliseconds since the epoch. */
-  readonly now: () => number;
 }
 
 /**
@@ -63,9 +60,7 @@ export async function classifyAndSaveTransaction(
     // the wallet holds the NFT after this transaction exactly when an output to it carries the NFT
     const held = outputs.some((o) => o.mine && o.group === nftGroup && o.quantity > 0n);
     await nftSteps.run(nftGroup, { height: confirmed ? height : Infinity, order }, () =>
-      held
-        ? fetchAndSaveNFT(nftGroup, NIFTY_TOKEN.token, ctx.nft)
-        : removeLocalNFT(nftGroup, ctx.nft),
+      held ? fetchAndSaveNFT(nftGroup, NIFTY_TOKEN.token, ctx) : removeLocalNFT(nftGroup, ctx),
     );
     extraGroup = NIFTY_TOKEN.token;
   }
@@ -74,7 +69,7 @@ export async function classifyAndSaveTransaction(
     idem: tx.txidem,
     id: tx.txid,
     height: confirmed ? height : 0,
-    time: confirmed ? (tx.time ?? 0) : currentTimestamp(ctx.now),
+    time: confirmed ? (tx.time ?? 0) : currentTimestamp(() => ctx.clock.now()),
     fee: Number(tx.fee_satoshi ?? 0n),
     state,
     value,

@@ -6,16 +6,14 @@ import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum'
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { niftyNft } from '../../../test/support/niftyAddresses';
-import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { testServices } from '../../../test/support/services';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../../../test/support/verboseTx';
 import { RostrumProvider } from '../../rostrum';
 import type { AppDB } from '../db/database';
-import { NftsRepository } from '../db/nftsRepository';
-import { TokensRepository } from '../db/tokensRepository';
 import { TransactionsRepository } from '../db/transactionsRepository';
 import { NFT_DOWNLOAD_TIMEOUT_MS, defaultNiftyHttp } from '../nifty/niftyProvider';
 import { SYNC_LOCK, StorageProvider } from '../storageProvider';
-import type { Services } from '../store/services';
+import type { Services } from '../services';
 import { makeStore } from '../store/store';
 import { setAccountKey, setKeys, syncWallet, walletState } from '../store/walletSlice';
 import { generateAccountKey, generateKeysAndAddresses } from '../wallet/keys';
@@ -55,37 +53,19 @@ afterEach(async () => {
 });
 
 function services(): Services {
-  const nftDeps = {
-    nfts: new NftsRepository(db),
-    tokens: new TokensRepository(db),
-    http: { ...defaultNiftyHttp, endpoint: nifty.endpoint, timers: clock },
-    now: () => clock.now(),
-  };
-  return {
+  return testServices({
+    db,
     rostrum: provider,
-    storage: {
-      getTransactionsStatus: () => StorageProvider.getTransactionsStatus(),
-      setTransactionsStatus: (s) => StorageProvider.setTransactionsStatus(s),
-      getWalletIndexes: () => StorageProvider.getWalletIndexes(),
-      saveWalletIndexes: (i) => StorageProvider.saveWalletIndexes(i),
-      removeLock: (name) => {
+    // the store releases the lock through the settings; the test records when
+    storage: class extends StorageProvider {
+      static override removeLock(name: string): void {
         events.push('lock released');
         StorageProvider.removeLock(name);
-      },
+      }
     },
-    transactions: new TransactionsRepository(db),
-    nft: {
-      ...nftDeps,
-      nfts: {
-        upsert: (row) => nftDeps.nfts.upsert(row),
-        delete: (id) => nftDeps.nfts.delete(id),
-      },
-    },
-    notices: new NoticesRecorder(),
-    now: () => clock.now(),
-    deriveKeys: generateKeysAndAddresses,
-    randomUUID: () => crypto.randomUUID(),
-  };
+    niftyHttp: { ...defaultNiftyHttp, endpoint: nifty.endpoint, timers: clock },
+    clock,
+  });
 }
 
 /** The wallet after unlock with one receive and one change address stored. */

@@ -65,7 +65,7 @@ beforeEach(() => {
     ...local,
     rostrum,
     storage,
-    deriveKeys: derive,
+    keys: { derive },
     randomUUID: () => `run-${++uuid}`,
   };
 });

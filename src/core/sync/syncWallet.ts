@@ -38,14 +38,10 @@ export interface SyncStorage {
 export interface SyncContext<Keys extends WalletKeysLike, Account> extends ClassifyContext {
   readonly rostrum: ClassifyContext['rostrum'] & HistoryRostrum & BalanceRostrum;
   readonly storage: SyncStorage;
-  /** Derives receive keys rFrom..rEnd-1 and change keys cFrom..cEnd-1 of the account. */
-  readonly deriveKeys: (
-    account: Account,
-    rFrom: number,
-    rEnd: number,
-    cFrom: number,
-    cEnd: number,
-  ) => Keys;
+  readonly keys: {
+    /** Derives receive keys rFrom..rEnd-1 and change keys cFrom..cEnd-1 of the account. */
+    derive(account: Account, rFrom: number, rEnd: number, cFrom: number, cEnd: number): Keys;
+  };
   readonly randomUUID: () => string;
 }
 
@@ -126,7 +122,7 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
         change.length < changeCount
       ) {
         if (accountKey === undefined) throw new Error('wallet keys are not loaded');
-        walletKeys = ctx.deriveKeys(accountKey, 0, receiveCount, 0, changeCount);
+        walletKeys = ctx.keys.derive(accountKey, 0, receiveCount, 0, changeCount);
         ctx.storage.saveWalletIndexes({ receiveIndex: receiveCount, changeIndex: changeCount });
         updateKeys = true;
       }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { clickAndSettle, installClipboard } from '../test/clipboard';
+import { clickAndSettle, installClipboard } from '../../../test/support/clipboard';
 import { breaksStep, InputField } from './InputField';
 import { PermissionToggle, type ToggleState } from './PermissionToggle';
 import { RequiredLabel } from './RequiredLabel';

@@ -1,7 +1,8 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useMemo } from 'react';
 import { Link, useLocation } from 'react-router';
-import { NIFTY_TOKEN, tokensRepository } from '../../core';
+import { NIFTY_TOKEN } from '../../core';
+import { useServices } from '../hooks';
 import { images } from '../images';
 import { SidebarTitle } from './SidebarTitle';
 import { buildTokenGroupEntries, type TokenGroupEntry } from './tokenGroupEntries';
@@ -68,8 +69,9 @@ function itemProps(entry: TokenGroupEntry) {
 }
 
 export function TokenGroups() {
-  const parents = useLiveQuery(() => tokensRepository.findAllParents(), []);
-  const subgroups = useLiveQuery(() => tokensRepository.findAllSubgroups(), []);
+  const { tokens } = useServices();
+  const parents = useLiveQuery(() => tokens.findAllParents(), [tokens]);
+  const subgroups = useLiveQuery(() => tokens.findAllSubgroups(), [tokens]);
   const entries = useMemo(
     () => buildTokenGroupEntries(parents ?? [], subgroups ?? [], NIFTY_TOKEN.tokenIdHex),
     [parents, subgroups],

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { appdb, NIFTY_TOKEN, tokensRepository, type TokenEntity } from '../../core';
+import { renderWithProviders } from '../../../test/support/renderWithProviders';
+import { testServices } from '../../../test/support/services';
+import { NIFTY_TOKEN, type Services, type TokenEntity } from '../../core';
 import { images } from '../images';
 import { navigationPanelList } from '../routes';
 import { Logo } from './Logo';
@@ -107,17 +109,17 @@ describe('NavigationPanel', () => {
 });
 
 describe('TokenGroups', () => {
-  beforeEach(async () => {
-    await appdb.clearData();
+  let services: Services;
+  beforeEach(() => {
+    services = testServices();
   });
 
   function renderAt(path = '/') {
-    render(
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="*" element={<TokenGroups />} />
-        </Routes>
-      </MemoryRouter>,
+    renderWithProviders(
+      <Routes>
+        <Route path="*" element={<TokenGroups />} />
+      </Routes>,
+      { services, route: path },
     );
     return within(screen.getByRole('region', { name: 'Token Groups' }));
   }
@@ -126,10 +128,10 @@ describe('TokenGroups', () => {
     const groups = renderAt();
     expect(groups.getByRole('heading', { name: 'Token Groups' })).toBeInTheDocument();
     const parent = token({ name: 'Parent', addedTime: 10 });
-    await act(() => tokensRepository.upsert(parent));
+    await act(() => services.tokens.upsert(parent));
     await waitFor(() => expect(groups.getByRole('link', { name: /Parent/ })).toBeInTheDocument());
     await act(() =>
-      tokensRepository.upsert(token({ name: 'Child', parentGroup: parent.token, addedTime: 11 })),
+      services.tokens.upsert(token({ name: 'Child', parentGroup: parent.token, addedTime: 11 })),
     );
     await waitFor(() =>
       expect(groups.getAllByRole('link').map((l) => l.className)).toEqual([
@@ -140,8 +142,8 @@ describe('TokenGroups', () => {
   });
 
   it('lists newest first, shows outside names as text and the placeholder icon', async () => {
-    await tokensRepository.upsert(token({ name: 'Old', addedTime: 1 }));
-    await tokensRepository.upsert(
+    await services.tokens.upsert(token({ name: 'Old', addedTime: 1 }));
+    await services.tokens.upsert(
       token({ name: '<b>New</b>', ticker: '<i>N</i>', addedTime: 2, iconUrl: '' }),
     );
     const groups = renderAt();
@@ -161,7 +163,7 @@ describe('TokenGroups', () => {
       token: NIFTY_TOKEN.token,
       name: 'NiftyArt',
     });
-    await tokensRepository.upsert(nifty);
+    await services.tokens.upsert(nifty);
     const groups = renderAt(`/token-group-page/${NIFTY_TOKEN.token}`);
     const link = await groups.findByRole('link', { name: /NiftyArt/ });
     expect(within(link).getByRole('img', { name: 'NFT' })).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ToastContainer } from 'react-toastify';
-import { clickAndSettle, installClipboard } from '../../test/clipboard';
+import { clickAndSettle, installClipboard } from '../../../../test/support/clipboard';
 import { MiniButton } from './MiniButton';
 import { QrCode } from './QrCode';
 

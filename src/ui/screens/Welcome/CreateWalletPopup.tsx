@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useOnboarding } from '../../onboardingServices';
+import { useServices } from '../../hooks';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
 import { ERASE_WARNING } from './formRows';
 import { VerifyWalletPopup } from './VerifyWalletPopup';
@@ -17,13 +17,13 @@ export function CreateWalletPopup({
   isBackup = false,
   backupWords = '',
 }: CreateWalletPopupProps) {
-  const services = useOnboarding();
+  const { seed } = useServices();
   // Fixed once per opening: the words must not change between showing and checking them.
   const [words] = useState<string[]>(() =>
-    (isBackup ? backupWords : services.generateMnemonicWords()).split(' '),
+    (isBackup ? backupWords : seed.generateMnemonicWords()).split(' '),
   );
   const [step, setStep] = useState<1 | 2 | 3>(1);
-  const walletStored = !isBackup && (services.getEncryptedSeed() ?? '') !== '';
+  const walletStored = !isBackup && (seed.getEncryptedSeed() ?? '') !== '';
 
   if (step === 2) {
     return (
@@ -32,10 +32,7 @@ export function CreateWalletPopup({
   }
   if (step === 3) {
     return (
-      <EncryptWalletPopup
-        mnemonic={services.joinMnemonicValue(words)}
-        AuthorizedOn={AuthorizedOn}
-      />
+      <EncryptWalletPopup mnemonic={seed.joinMnemonicValue(words)} AuthorizedOn={AuthorizedOn} />
     );
   }
   return (

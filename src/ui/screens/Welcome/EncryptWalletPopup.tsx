@@ -1,7 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useOnboarding } from '../../onboardingServices';
+import { useServices } from '../../hooks';
 import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
 import { ERASE_WARNING, initState, type FormRow } from './formRows';
 import { InputsList } from './InputsList';
@@ -13,11 +13,11 @@ export type EncryptWalletPopupProps = {
 };
 
 export function EncryptWalletPopup({ mnemonic, AuthorizedOn }: EncryptWalletPopupProps) {
-  const services = useOnboarding();
+  const { seed } = useServices();
   const [rows, setRows] = useState<FormRow[]>(() => initState.map((row) => ({ ...row })));
   const [alert, setAlert] = useState<AlertState>(null);
   const [busy, setBusy] = useState(false);
-  const walletStored = (services.getEncryptedSeed() ?? '') !== '';
+  const walletStored = (seed.getEncryptedSeed() ?? '') !== '';
 
   const submit = async (event: SyntheticEvent) => {
     event.preventDefault();
@@ -30,8 +30,8 @@ export function EncryptWalletPopup({ mnemonic, AuthorizedOn }: EncryptWalletPopu
     }
     setBusy(true);
     try {
-      await services.eraseStoredWallet();
-      services.encryptAndStoreSeed(mnemonic, password);
+      await seed.eraseStoredWallet();
+      seed.encryptAndStoreSeed(mnemonic, password);
     } catch (error) {
       setBusy(false);
       setAlert(errorAlert(error));

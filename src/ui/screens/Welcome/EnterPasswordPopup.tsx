@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useOnboarding } from '../../onboardingServices';
+import { useServices } from '../../hooks';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 
 export type EnterPasswordPopupProps = { AuthorizedOn: (phrase: string) => void };
 
 export function EnterPasswordPopup({ AuthorizedOn }: EnterPasswordPopupProps) {
-  const services = useOnboarding();
+  const { seed } = useServices();
   const [password, setPassword] = useState('');
   const [alert, setAlert] = useState<AlertState>(null);
 
   const confirm = () => {
     if (password === '') return;
-    const phrase = services.isPasswordValid(password);
+    const phrase = seed.isPasswordValid(password);
     if (phrase === false) setAlert({ label: 'Failed', message: 'Wrond password.' });
     else AuthorizedOn(phrase);
   };

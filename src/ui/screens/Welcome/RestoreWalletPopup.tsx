@@ -1,7 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useOnboarding } from '../../onboardingServices';
+import { useServices } from '../../hooks';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
 import { emptyMnemonic, ERASE_WARNING, WORD_KEYS, type WordForm } from './formRows';
@@ -10,18 +10,18 @@ import { WordFields } from './WordFields';
 export type RestoreWalletPopupProps = { AuthorizedOn: (phrase: string) => void };
 
 export function RestoreWalletPopup({ AuthorizedOn }: RestoreWalletPopupProps) {
-  const services = useOnboarding();
+  const { seed } = useServices();
   const [words, setWords] = useState<WordForm>(emptyMnemonic);
   const [phrase, setPhrase] = useState<string | null>(null);
   const [alert, setAlert] = useState<AlertState>(null);
-  const walletStored = (services.getEncryptedSeed() ?? '') !== '';
+  const walletStored = (seed.getEncryptedSeed() ?? '') !== '';
 
   const restore = (event: SyntheticEvent) => {
     event.preventDefault();
     const values = WORD_KEYS.map((key) => words[key] ?? '');
     const malformed = values.some((word) => word === '' || word.includes(' '));
-    const joined = services.joinMnemonicValue(values);
-    if (malformed || !services.isMnemonicValid(joined)) {
+    const joined = seed.joinMnemonicValue(values);
+    if (malformed || !seed.isMnemonicValid(joined)) {
       setAlert({ label: 'Failed', message: 'Invalid Seed.' });
       return;
     }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { OnboardingProvider, type OnboardingServices } from '../../onboardingServices';
-import { fakeOnboarding } from '../../test/fakeOnboarding';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
+import { renderWithProviders } from '../../../../test/support/renderWithProviders';
+import { testServices } from '../../../../test/support/services';
+import type { SeedVault } from '../../../core';
 import { CreateWalletPopup } from './CreateWalletPopup';
 import { validatePassword } from './validatePassword';
 import { WelcomePage } from './WelcomePage';
@@ -11,13 +13,11 @@ const BAD_CHECKSUM =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon';
 const GOOD_PASSWORD = 'Secret12';
 
-function renderWelcome(services: OnboardingServices) {
+function renderWelcome(seed: SeedVault) {
   const AuthorizedOn = vi.fn();
-  render(
-    <OnboardingProvider value={services}>
-      <WelcomePage AuthorizedOn={AuthorizedOn} />
-    </OnboardingProvider>,
-  );
+  renderWithProviders(<WelcomePage AuthorizedOn={AuthorizedOn} />, {
+    services: testServices({ seed }),
+  });
   return AuthorizedOn;
 }
 
@@ -63,16 +63,16 @@ describe('welcome screen', () => {
     { stored: false, buttons: ['Restore Wallet', 'Create Wallet'] },
     { stored: true, buttons: ['Restore Wallet', 'Open Wallet', 'Create Wallet'] },
   ])('with a stored seed $stored offers $buttons', ({ stored, buttons }) => {
-    const { services } = fakeOnboarding(stored ? { phrase: PHRASE, password: 'x' } : undefined);
-    renderWelcome(services);
+    const { seed } = fakeSeedVault(stored ? { phrase: PHRASE, password: 'x' } : undefined);
+    renderWelcome(seed);
     expect(screen.getByRole('img', { name: 'Veltrano' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Launch your next token project!' })).toBeVisible();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 
   it('closing the create popup discards its words; opening again draws new ones', () => {
-    const { services } = fakeOnboarding();
-    renderWelcome(services);
+    const { seed } = fakeSeedVault();
+    renderWelcome(seed);
     fireEvent.click(button('Create Wallet'));
     const first = shownWords();
     expect(first).toHaveLength(12);
@@ -85,8 +85,8 @@ describe('welcome screen', () => {
 
 describe('create wallet', () => {
   function startVerify() {
-    const fake = fakeOnboarding();
-    const AuthorizedOn = renderWelcome(fake.services);
+    const fake = fakeSeedVault();
+    const AuthorizedOn = renderWelcome(fake.seed);
     fireEvent.click(button('Create Wallet'));
     const words = shownWords();
     expect(words.join(' ')).toBe(fake.state.generated[0]);
@@ -95,8 +95,8 @@ describe('create wallet', () => {
   }
 
   it('shows the twelve words numbered 1. to 12.', () => {
-    const { services } = fakeOnboarding();
-    renderWelcome(services);
+    const { seed } = fakeSeedVault();
+    renderWelcome(seed);
     fireEvent.click(button('Create Wallet'));
     const items = screen.getAllByRole('listitem').map((item) => item.textContent);
     expect(items[0]).toMatch(/^1\. /);
@@ -141,11 +141,10 @@ describe('create wallet', () => {
   });
 
   it('backup mode shows the given words and offers no further step', () => {
-    const { services } = fakeOnboarding();
-    render(
-      <OnboardingProvider value={services}>
-        <CreateWalletPopup AuthorizedOn={() => undefined} isBackup backupWords={PHRASE} />
-      </OnboardingProvider>,
+    const { seed } = fakeSeedVault();
+    renderWithProviders(
+      <CreateWalletPopup AuthorizedOn={() => undefined} isBackup backupWords={PHRASE} />,
+      { services: testServices({ seed }) },
     );
     expect(screen.getByRole('heading', { name: 'Backup Wallet' })).toBeInTheDocument();
     expect(shownWords()).toEqual(PHRASE.split(' '));
@@ -155,8 +154,8 @@ describe('create wallet', () => {
 
 describe('password step', () => {
   function atPasswordStep(stored?: { phrase: string; password: string }) {
-    const fake = fakeOnboarding(stored);
-    const AuthorizedOn = renderWelcome(fake.services);
+    const fake = fakeSeedVault(stored);
+    const AuthorizedOn = renderWelcome(fake.seed);
     fireEvent.click(button('Restore Wallet'));
     PHRASE.split(' ').forEach((word, i) => type(`${i + 1}.`, word));
     fireEvent.click(button('Restore'));
@@ -244,8 +243,8 @@ describe('restore wallet', () => {
       consults: true,
     },
   ])('$name gives "Invalid Seed."', ({ words, consults }) => {
-    const { services, state } = fakeOnboarding();
-    renderWelcome(services);
+    const { seed, state } = fakeSeedVault();
+    renderWelcome(seed);
     fireEvent.click(button('Restore Wallet'));
     fill(words);
     fireEvent.click(button('Restore'));
@@ -255,8 +254,8 @@ describe('restore wallet', () => {
   });
 
   it('twelve valid words typed with capitals lead to the password step', () => {
-    const { services } = fakeOnboarding();
-    renderWelcome(services);
+    const { seed } = fakeSeedVault();
+    renderWelcome(seed);
     fireEvent.click(button('Restore Wallet'));
     fill(PHRASE.toUpperCase().split(' '));
     fireEvent.click(button('Restore'));
@@ -266,8 +265,8 @@ describe('restore wallet', () => {
 
 describe('open wallet', () => {
   function atOpen() {
-    const fake = fakeOnboarding({ phrase: PHRASE, password: GOOD_PASSWORD });
-    const AuthorizedOn = renderWelcome(fake.services);
+    const fake = fakeSeedVault({ phrase: PHRASE, password: GOOD_PASSWORD });
+    const AuthorizedOn = renderWelcome(fake.seed);
     fireEvent.click(button('Open Wallet'));
     return AuthorizedOn;
   }

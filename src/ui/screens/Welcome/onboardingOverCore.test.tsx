@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { makeMemoryDb } from '../../../../test/support/memoryDb';
+import { renderWithProviders } from '../../../../test/support/renderWithProviders';
+import { testServices } from '../../../../test/support/services';
 import {
-  appdb,
   getEncryptedSeed,
   isPasswordValid,
   StorageProvider,
-  tokensRepository,
+  type AppDB,
+  type Services,
   type TokenEntity,
-} from '../core';
-import { coreOnboarding } from './coreOnboarding';
-import { OnboardingProvider } from './onboardingServices';
-import { WelcomePage } from './screens/Welcome/WelcomePage';
+} from '../../../core';
+import { WelcomePage } from './WelcomePage';
 
 const OLD = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const NEW =
@@ -28,13 +29,12 @@ const row: TokenEntity = {
   addedTime: 1,
 };
 
+let db: AppDB;
+let services: Services;
+
 async function restoreWith(password: string) {
   const AuthorizedOn = vi.fn();
-  render(
-    <OnboardingProvider value={coreOnboarding}>
-      <WelcomePage AuthorizedOn={AuthorizedOn} />
-    </OnboardingProvider>,
-  );
+  renderWithProviders(<WelcomePage AuthorizedOn={AuthorizedOn} />, { services });
   fireEvent.click(screen.getByRole('button', { name: 'Restore Wallet' }));
   NEW.split(' ').forEach((word, i) =>
     fireEvent.change(screen.getByLabelText(`${i + 1}.`), { target: { value: word } }),
@@ -52,24 +52,24 @@ async function restoreWith(password: string) {
 describe('onboarding over the wallet core', () => {
   beforeEach(async () => {
     localStorage.clear();
-    await appdb.clearData();
-    const { encryptAndStoreSeed } = coreOnboarding;
-    encryptAndStoreSeed(OLD, 'OldPass1');
+    db = makeMemoryDb();
+    services = testServices({ db });
+    services.seed.encryptAndStoreSeed(OLD, 'OldPass1');
     StorageProvider.saveWalletIndexes({ receiveIndex: 4, changeIndex: 2 });
-    await tokensRepository.upsert(row);
+    await services.tokens.upsert(row);
   });
 
   it('restoring replaces the stored wallet: old rows and settings gone, new seed opens', async () => {
     const AuthorizedOn = await restoreWith('NewPass1');
     await vi.waitFor(() => expect(AuthorizedOn).toHaveBeenCalledWith(NEW));
-    expect(await tokensRepository.count()).toBe(0);
+    expect(await services.tokens.count()).toBe(0);
     expect(StorageProvider.getWalletIndexes()).toEqual({ receiveIndex: 0, changeIndex: 0 });
     expect(isPasswordValid('NewPass1')).toBe(NEW);
     expect(isPasswordValid('OldPass1')).toBe(false);
   });
 
   it('a database that fails to clear leaves the old wallet and its settings in place', async () => {
-    const clear = vi.spyOn(appdb, 'clearData').mockRejectedValue(new Error('Database is locked'));
+    const clear = vi.spyOn(db, 'clearData').mockRejectedValue(new Error('Database is locked'));
     const before = getEncryptedSeed();
     const AuthorizedOn = await restoreWith('NewPass1');
     expect(await screen.findByText('Database is locked')).toBeInTheDocument();

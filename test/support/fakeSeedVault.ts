@@ -1,9 +1,9 @@
 import { generateMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { OnboardingServices } from '../onboardingServices';
+import type { SeedVault } from '../../src/core/services';
 
 /** An in-memory wallet vault: one stored phrase under one password, and a switch to fail erasing. */
-export function fakeOnboarding(stored?: { phrase: string; password: string }) {
+export function fakeSeedVault(stored?: { phrase: string; password: string }) {
   const state = {
     stored,
     eraseFails: false as boolean,
@@ -11,7 +11,7 @@ export function fakeOnboarding(stored?: { phrase: string; password: string }) {
     calls: [] as string[],
     generated: [] as string[],
   };
-  const services: OnboardingServices = {
+  const seed: SeedVault = {
     generateMnemonicWords: () => {
       const phrase = generateMnemonic(wordlist, 128);
       state.generated.push(phrase);
@@ -36,5 +36,5 @@ export function fakeOnboarding(stored?: { phrase: string; password: string }) {
       state.stored = undefined;
     },
   };
-  return { services, state };
+  return { seed, state };
 }

@@ -1,0 +1,143 @@
+// Everything the wallet's features call beyond their own code: the server, the settings, the
+// database, notices, time, keys, the stored seed and the window host. Built once by the page,
+// replaced by fakes in tests; each feature names the members it needs (`Pick<Services, …>`).
+import type { HDPrivateKey } from '../nexa';
+import type { AppDB } from './db/database';
+import { NftsRepository } from './db/nftsRepository';
+import { TokensRepository } from './db/tokensRepository';
+import { TransactionsRepository } from './db/transactionsRepository';
+import { clearLocalWallet } from './db/clearLocalWallet';
+import type { HostApi } from './hostApi';
+import { defaultNiftyHttp, type NiftyHttp } from './nifty/niftyProvider';
+import type { Notices } from './notices';
+import {
+  encryptAndStoreSeed,
+  generateMnemonicWords,
+  getEncryptedSeed,
+  isMnemonicValid,
+  isPasswordValid,
+  joinMnemonicValue,
+} from './seed';
+import { StorageProvider, type WalletIndexes } from './storageProvider';
+import type { SyncContext } from './sync/syncWallet';
+import { discoverWallet, type FirstUseSource } from './wallet/discovery';
+import { generateAccountKey, generateKeysAndAddresses, type WalletKeys } from './wallet/keys';
+
+/** The server calls the wallet makes; the page's are those of the shared Rostrum facade. */
+export type WalletServer = SyncContext<WalletKeys, HDPrivateKey>['rostrum'] &
+  FirstUseSource & {
+    /** Opens the link and negotiates the protocol version. */
+    connect(): Promise<void>;
+  };
+
+/** The persistent settings; the page keeps them in its local storage. */
+export type Settings = Omit<typeof StorageProvider, 'prototype' | 'useStore'>;
+
+export interface WalletClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(timer: unknown): void;
+}
+
+export interface KeyService {
+  /** The account key of a phrase (no passphrase). */
+  accountKey(phrase: string): HDPrivateKey;
+  /** Receive keys rFrom..rEnd-1 and change keys cFrom..cEnd-1 of the account. */
+  derive(
+    account: HDPrivateKey,
+    rFrom: number,
+    rEnd: number,
+    cFrom: number,
+    cEnd: number,
+  ): WalletKeys;
+  /**
+   * Asks the server which addresses were ever used, stores and answers the counts.
+   * @throws the first server failure other than "not found"; nothing is stored then.
+   */
+  discover(account: HDPrivateKey): Promise<WalletIndexes>;
+}
+
+/** The wallet's phrase: made, checked, and kept only encrypted; and forgetting the stored wallet. */
+export interface SeedVault {
+  generateMnemonicWords(): string;
+  isMnemonicValid(phrase: string): boolean;
+  joinMnemonicValue(words: readonly string[]): string;
+  getEncryptedSeed(): string | undefined;
+  /** The stored phrase when the password opens it, else false. */
+  isPasswordValid(password: string): string | false;
+  encryptAndStoreSeed(phrase: string, password: string): void;
+  /**
+   * Empties the database and then the settings. A failure leaves the settings, and with them the
+   * stored seed, as they were.
+   */
+  eraseStoredWallet(): Promise<void>;
+}
+
+export interface Services {
+  readonly rostrum: WalletServer;
+  readonly storage: Settings;
+  readonly transactions: TransactionsRepository;
+  readonly tokens: TokensRepository;
+  readonly nfts: NftsRepository;
+  /** How NFT archives are fetched from the NiftyArt service. */
+  readonly niftyHttp: NiftyHttp;
+  readonly notices: Notices;
+  readonly clock: WalletClock;
+  readonly keys: KeyService;
+  readonly seed: SeedVault;
+  /** The window host's bridge; its calls fail when the page runs outside the application window. */
+  readonly bridge: HostApi;
+  readonly randomUUID: () => string;
+}
+
+/** The instances a set of services is built over; the rest follows from them. */
+export interface ServiceParts {
+  readonly rostrum: WalletServer;
+  readonly db: AppDB;
+  readonly notices: Notices;
+  readonly bridge: HostApi;
+  readonly niftyHttp?: NiftyHttp;
+  readonly clock?: WalletClock;
+  readonly randomUUID?: () => string;
+}
+
+export const systemWalletClock: WalletClock = {
+  now: () => Date.now(),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (timer) => {
+    globalThis.clearInterval(timer as Parameters<typeof globalThis.clearInterval>[0]);
+  },
+};
+
+/** The wallet's services over a server, a database and the page's notices and bridge. */
+export function makeServices(parts: ServiceParts): Services {
+  const { rostrum, db } = parts;
+  return {
+    rostrum,
+    storage: StorageProvider,
+    transactions: new TransactionsRepository(db),
+    tokens: new TokensRepository(db),
+    nfts: new NftsRepository(db),
+    niftyHttp: parts.niftyHttp ?? defaultNiftyHttp,
+    notices: parts.notices,
+    clock: parts.clock ?? systemWalletClock,
+    keys: {
+      accountKey: (phrase) => generateAccountKey(phrase),
+      derive: generateKeysAndAddresses,
+      discover: (account) => discoverWallet(account, rostrum),
+    },
+    seed: {
+      generateMnemonicWords,
+      isMnemonicValid,
+      joinMnemonicValue,
+      getEncryptedSeed,
+      isPasswordValid,
+      encryptAndStoreSeed,
+      // The database goes first: a failure there leaves every setting, the old seed among them, intact.
+      eraseStoredWallet: () => clearLocalWallet(db),
+    },
+    bridge: parts.bridge,
+    randomUUID: parts.randomUUID ?? (() => globalThis.crypto.randomUUID()),
+  };
+}

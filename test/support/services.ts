@@ -1,0 +1,45 @@
+// The wallet's services over fakes: an in-memory chain, a fresh in-memory database, a
+// hand-advanced clock, a notices recorder, no window host and no NFT service. A test replaces
+// the members it is about.
+import type { AppDB } from '../../src/core/db/database';
+import type { HostApi } from '../../src/core/hostApi';
+import { defaultNiftyHttp, type NiftyHttp } from '../../src/core/nifty/niftyProvider';
+import { makeServices, type Services } from '../../src/core/services';
+import { VirtualClock } from './clock';
+import { makeMemoryDb } from './memoryDb';
+import { MemoryRostrum } from './memoryRostrum';
+import { NoticesRecorder } from './noticesRecorder';
+
+/** A bridge for a page outside the application window: every call fails. */
+export const absentBridge: HostApi = {
+  getVersion: () => Promise.reject(new Error('The application window is not available.')),
+  exportFile: () => Promise.reject(new Error('The application window is not available.')),
+};
+
+/** NFT downloads that fail at once, so no test reaches the real service by accident. */
+export const offlineNiftyHttp: NiftyHttp = {
+  ...defaultNiftyHttp,
+  fetch: () => Promise.reject(new Error('no NFT service in this test')),
+};
+
+export interface TestServiceOptions extends Partial<Services> {
+  /** The database the repositories and the seed's erasing work on; a fresh one by default. */
+  readonly db?: AppDB;
+}
+
+/**
+ * Services for a test. The keys' discovery asks the given `rostrum`; the settings are the
+ * shared settings store (the page's local storage, or what the test installed with `useStore`).
+ */
+export function testServices(options: TestServiceOptions = {}): Services {
+  const { db = makeMemoryDb(), ...overrides } = options;
+  const base = makeServices({
+    rostrum: overrides.rostrum ?? new MemoryRostrum(),
+    db,
+    notices: new NoticesRecorder(),
+    bridge: absentBridge,
+    niftyHttp: offlineNiftyHttp,
+    clock: new VirtualClock(),
+  });
+  return { ...base, ...overrides };
+}
