@@ -48,11 +48,16 @@ describe('BN', () => {
     expect(new BN(42).toBigInt()).toBe(42n);
   });
 
-  it.each([['12a'], [''], [1.5], [Number.MAX_SAFE_INTEGER + 1]])('refuses %s', (v) => {
-    expect(() => new BN(v)).toThrow();
+  it.each([
+    ['12a', 'base-10 digits'],
+    ['', 'base-10 digits'],
+    [1.5, 'a whole number a double holds exactly'],
+    [Number.MAX_SAFE_INTEGER + 1, 'a whole number a double holds exactly'],
+  ])('refuses %s', (v, message) => {
+    expect(() => new BN(v)).toThrow(message);
   });
 
   it('toNumber refuses a value a double cannot hold', () => {
-    expect(() => new BN(2n ** 53n).toNumber()).toThrow();
+    expect(() => new BN(2n ** 53n).toNumber()).toThrow('does not fit in a double exactly');
   });
 });

@@ -43,7 +43,7 @@ describe('getMerkleRoot', () => {
   });
 
   it('refuses an empty list', () => {
-    expect(() => getMerkleRoot([])).toThrow();
+    expect(() => getMerkleRoot([])).toThrow('at least one hash is required');
   });
 });
 

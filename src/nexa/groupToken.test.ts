@@ -148,7 +148,7 @@ describe('generateSubgroupId', () => {
   it('refuses an address that names no group', () => {
     const template = 'nexa:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt433lx2ztr';
     expect(() => GroupToken.generateSubgroupId(template, 1)).toThrow('No group specified');
-    expect(() => GroupToken.generateSubgroupId('nexa:qqqq', 1)).toThrow();
+    expect(() => GroupToken.generateSubgroupId('nexa:qqqq', 1)).toThrow('Invalid checksum');
   });
 
   it.each([

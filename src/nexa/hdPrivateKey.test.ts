@@ -48,18 +48,35 @@ describe('HDPrivateKey', () => {
   });
 
   it.each([
-    ['a short seed', () => HDPrivateKey.fromSeed(new Uint8Array(15))],
-    ['a long seed', () => HDPrivateKey.fromSeed(new Uint8Array(65))],
-    ['a negative index', () => HDPrivateKey.fromSeed('00'.repeat(16)).deriveChild(-1)],
-    ['an index of 2^32', () => HDPrivateKey.fromSeed('00'.repeat(16)).deriveChild(2 ** 32)],
+    ['a short seed', () => HDPrivateKey.fromSeed(new Uint8Array(15)), 'seed must be 16 to 64'],
+    ['a long seed', () => HDPrivateKey.fromSeed(new Uint8Array(65)), 'seed must be 16 to 64'],
+    [
+      'a negative index',
+      () => HDPrivateKey.fromSeed('00'.repeat(16)).deriveChild(-1),
+      'Invalid index: -1',
+    ],
+    [
+      'an index of 2^32',
+      () => HDPrivateKey.fromSeed('00'.repeat(16)).deriveChild(2 ** 32),
+      'Invalid index: 4294967296',
+    ],
     [
       'a hardened index 2^31',
       () => HDPrivateKey.fromSeed('00'.repeat(16)).deriveChild(2 ** 31, true),
+      'Invalid hardened index: 2147483648',
     ],
-    ['a path without m', () => HDPrivateKey.fromSeed('00'.repeat(16)).derive("44'/0")],
-    ['a path with a bad step', () => HDPrivateKey.fromSeed('00'.repeat(16)).derive('m/x')],
-  ])('refuses %s', (_, call) => {
-    expect(call).toThrow();
+    [
+      'a path without m',
+      () => HDPrivateKey.fromSeed('00'.repeat(16)).derive("44'/0"),
+      "Invalid path: 44'/0",
+    ],
+    [
+      'a path with a bad step',
+      () => HDPrivateKey.fromSeed('00'.repeat(16)).derive('m/x'),
+      'Invalid path: m/x',
+    ],
+  ])('refuses %s', (_, call, message) => {
+    expect(call).toThrow(message);
   });
 
   it('an index of 2^31 or more is hardened', () => {

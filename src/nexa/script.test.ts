@@ -56,7 +56,7 @@ describe('Script building and forms', () => {
 
   it('add refuses a bare push opcode, which would leave the script malformed', () => {
     expect(() => Script.empty().add(0x14)).toThrow('needs its data');
-    expect(() => Script.empty().add(0x100)).toThrow();
+    expect(() => Script.empty().add(0x100)).toThrow('opcode must be a byte, got 256');
   });
 
   it('hex text and bytes build the same script', () => {
@@ -108,7 +108,7 @@ describe('Opcode', () => {
   });
 
   it.each([-1, 17, 1.5])('smallInt refuses %d', (n) => {
-    expect(() => Opcode.smallInt(n)).toThrow();
+    expect(() => Opcode.smallInt(n)).toThrow(`smallInt expects 0 to 16, got ${n}`);
   });
 
   it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
@@ -117,7 +117,7 @@ describe('Opcode', () => {
       expect(Opcode.fromName(name)).toBeUndefined();
       expect(() => new Opcode(name)).toThrow('unknown opcode');
       expect(() => Script.empty().add(name)).toThrow('unknown opcode');
-      expect(() => Script.fromASM(`OP_1 ${name}`)).toThrow();
+      expect(() => Script.fromASM(`OP_1 ${name}`)).toThrow(`expected hex text of even length`);
       expect(() => Script.fromString(`OP_DUP ${name}`)).toThrow('Invalid script text');
     },
   );

@@ -29,10 +29,14 @@ describe('fromAddress', () => {
   });
 
   it.each([
-    ['a GROUP text', groupText],
-    ['another coin text', encodeCashAddr('bitcoincash', 0, hexToBytes(hash20))],
-  ])('refuses %s', (_, text) => {
-    expect(() => Script.fromAddress(text)).toThrow();
+    ['a GROUP text', groupText, 'no locking script for an address of type GROUP'],
+    [
+      'another coin text',
+      encodeCashAddr('bitcoincash', 0, hexToBytes(hash20)),
+      'Invalid prefix: bitcoincash.',
+    ],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => Script.fromAddress(text)).toThrow(message);
   });
 });
 
@@ -68,11 +72,21 @@ describe('buildGroupedScriptTemplateOut', () => {
   });
 
   it.each([
-    ['a 31-byte group id', templateText, '11'.repeat(31)],
-    ['a P2PKH address', encodeCashAddr('nexa', 0, hexToBytes(hash20)), groupId],
-    ['a template address as the group', templateText, templateText],
-  ])('refuses %s', (_, address, id) => {
-    expect(() => Script.buildGroupedScriptTemplateOut(address, id, 1n)).toThrow();
+    ['a 31-byte group id', templateText, '11'.repeat(31), 'group id must be 32 bytes or more'],
+    [
+      'a P2PKH address',
+      encodeCashAddr('nexa', 0, hexToBytes(hash20)),
+      groupId,
+      'a grouped output needs an ungrouped TEMPLATE address',
+    ],
+    [
+      'a template address as the group',
+      templateText,
+      templateText,
+      'group id address must be a GROUP address',
+    ],
+  ])('refuses %s', (_, address, id, message) => {
+    expect(() => Script.buildGroupedScriptTemplateOut(address, id, 1n)).toThrow(message);
   });
 
   it('reads the published grouped template address', () => {
@@ -203,12 +217,14 @@ describe('other builders', () => {
     expect(Script.buildMultisigOut([hi!, lo!], 2, { noSorting: true }).toHex()).toBe(
       `5221${hi!.toString()}21${lo!.toString()}52ae`,
     );
-    expect(() => Script.buildMultisigOut([a], 2)).toThrow();
+    expect(() => Script.buildMultisigOut([a], 2)).toThrow(
+      'threshold must be between 1 and the number of keys',
+    );
   });
 
   it('getPublicKey and getData refuse scripts that hold none', () => {
     const s = Script.fromHex('76');
-    expect(() => s.getPublicKey()).toThrow();
-    expect(() => s.getData()).toThrow();
+    expect(() => s.getPublicKey()).toThrow("Can't retrieve PublicKey from a non-PK output");
+    expect(() => s.getData()).toThrow('Unrecognized script type to get data from');
   });
 });

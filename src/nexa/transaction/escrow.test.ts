@@ -367,6 +367,8 @@ describe('Transaction.isZceSecured', () => {
     const reclaim = new Transaction()
       .addInput(new Input({ prevTxId: payment.id, amount: 100000, script: unlock }))
       .to(templateOf(reclaimer), 90000);
-    expect(() => payment.isZceSecured(reclaim.uncheckedSerialize(), 1000, 3)).toThrow();
+    expect(() => payment.isZceSecured(reclaim.uncheckedSerialize(), 1000, 3)).toThrow(
+      'Invalid public key: not a point of the curve',
+    );
   });
 });

@@ -202,11 +202,11 @@ describe('construction and parsing', () => {
   });
 
   it.each([
-    ['in an input', vector.hex.slice(0, 80)],
-    ['in an output', vector.hex.slice(0, vector.hex.length - 20)],
-    ['in the lock time', vector.hex.slice(0, vector.hex.length - 2)],
-  ])('refuses data cut short %s', (_, hex) => {
-    expect(() => new Transaction(hex)).toThrow();
+    ['in an input', vector.hex.slice(0, 80), 'read needs 100 bytes'],
+    ['in an output', vector.hex.slice(0, vector.hex.length - 20), 'read needs 23 bytes'],
+    ['in the lock time', vector.hex.slice(0, vector.hex.length - 2), 'readUInt32LE needs 4 bytes'],
+  ])('refuses data cut short %s', (_, hex, message) => {
+    expect(() => new Transaction(hex)).toThrow(message);
   });
 
   it('keeps script bytes that do not parse as a script', () => {
