@@ -69,6 +69,20 @@ function enter() {
 
 export const tirsel = enter();
 
+// Fee and size rules as plain functions, for builders that size a transaction before they fill it.
+export {
+  CHANGE_OUTPUT_MAX_SIZE,
+  changeAmount,
+  DUST_AMOUNT,
+  estimateFee,
+  FEE_PER_KB,
+  feeForSize,
+  feeRate,
+  inputSize,
+  outputSize,
+  transactionSize,
+} from './transaction/fee';
+
 export type { Address, AddressObject, AddressTypeName } from './address';
 export type { BN, BNBufferOptions, BNInput } from './bn';
 export type { BufferReader } from './bufferReader';
