@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          setupFiles: ['test/support/indexedDb.setup.ts'],
+          setupFiles: ['test/support/indexedDb.setup.ts', 'test/support/offlineNetwork.setup.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['src/ui/**'],
         },
@@ -19,7 +19,11 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
-          setupFiles: ['test/support/indexedDb.setup.ts', 'test/support/ui.setup.ts'],
+          setupFiles: [
+            'test/support/indexedDb.setup.ts',
+            'test/support/offlineNetwork.setup.ts',
+            'test/support/ui.setup.ts',
+          ],
           include: ['src/ui/**/*.test.{ts,tsx}'],
         },
       },

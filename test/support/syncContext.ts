@@ -18,6 +18,7 @@ export function localContext(db: AppDB, nowMs: number): LocalContext {
     transactions: new TransactionsRepository(db),
     nfts: new NftsRepository(db),
     tokens: new TokensRepository(db),
+    // its fetch is the global one, which refuses every host but the loopback fakes in tests
     niftyHttp: defaultNiftyHttp,
     notices: new NoticesRecorder(),
     clock: { now: () => nowMs },
