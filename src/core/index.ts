@@ -54,7 +54,7 @@ export {
   EXPLORER_BASE_URL,
   NIFTY_BASE_URL,
 } from './hosts';
-export { rostrumProvider } from './rostrum';
+export { rostrumProvider } from './sharedRostrum';
 export { StorageProvider, SYNC_LOCK } from './storageProvider';
 export type { KeyValueStore, TransactionsStatus, WalletIndexes } from './storageProvider';
 export { ConnectionStatus, RostrumProvider, RostrumScheme } from '../rostrum';

@@ -2,7 +2,7 @@
 import { appdb } from './db/appdb';
 import type { HostApi } from './hostApi';
 import type { Notices } from './notices';
-import { rostrumProvider } from './rostrum';
+import { rostrumProvider } from './sharedRostrum';
 import { makeServices, type Services } from './services';
 
 /** Built once at start-up; the page brings its toast facility and the host's bridge. */

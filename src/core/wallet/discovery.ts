@@ -3,7 +3,7 @@
 import type { HDPrivateKey } from '../../nexa';
 import type { AddressFirstUse } from '../../rostrum';
 import { toFailure } from '../errors';
-import { rostrumProvider } from '../rostrum';
+import { rostrumProvider } from '../sharedRostrum';
 import { StorageProvider } from '../storageProvider';
 import type { WalletIndexes } from '../storageProvider';
 import { CHANGE_CHAIN, RECEIVE_CHAIN, addressOf } from './keys';

@@ -1,4 +1,4 @@
-// The one Rostrum facade the wallet uses, built from the saved server (not connected yet).
+// The one Rostrum facade the page shares, built from the saved server (not connected yet).
 import { RostrumProvider } from '../rostrum';
 import { StorageProvider } from './storageProvider';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectShared, FakeRostrum } from '../../test/support/fakeRostrum';
-import { rostrumProvider } from './rostrum';
+import { rostrumProvider } from './sharedRostrum';
 
 afterEach(() => {
   vi.unstubAllGlobals();
