@@ -9,24 +9,58 @@ import { builtinModules } from 'node:module';
 const BARE_BUILTINS = builtinModules.filter((m) => !m.includes('/')).join('|');
 
 // Import direction: ui -> core -> rostrum, nexa. nexa and rostrum stay independent of each other;
-// the window host talks to the page only through the bridge type.
-const layer = (files, forbidden) => ({
-  files,
+// the window host talks to the page only through the bridge, whose type is its one import.
+const FORBIDDEN = {
+  nexa: ['rostrum', 'core', 'ui', 'main'],
+  rostrum: ['nexa', 'core', 'ui', 'main'],
+  core: ['ui', 'main'],
+  ui: ['main'],
+  main: ['nexa', 'rostrum', 'core', 'ui'],
+};
+
+// One rule set per subsystem (a later block would replace, not add to, an earlier one's list).
+// `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`.
+const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = false } = {}) => ({
+  files: [`src/${subsystem}/**`],
   rules: {
-    'no-restricted-imports': [
+    '@typescript-eslint/no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((dir) => ({
-          group: [`**/${dir}`, `**/${dir}/*`],
-          message: `not allowed from here: ${dir}`,
-        })),
+        paths,
+        patterns: [
+          ...FORBIDDEN[subsystem].map((dir) => ({
+            group: [`**/${dir}`, `**/${dir}/*`, ...typeOnly.map((file) => `!${file}`)],
+            message: `${subsystem} may not import ${dir}`,
+          })),
+          ...typeOnly.map((file) => ({
+            group: [file],
+            allowTypeImports: true,
+            message: `${subsystem} takes only types from ${file}, with import type`,
+          })),
+          // another subsystem is reached through its public surface only
+          ...Object.keys(FORBIDDEN)
+            .filter((dir) => dir !== subsystem && !FORBIDDEN[subsystem].includes(dir))
+            .map((dir) => ({
+              group: [`**/${dir}/*`],
+              message: `import ${dir} through its index.ts only`,
+            })),
+          // a module importing its own subsystem's index.ts is how barrel cycles start
+          ...(allowOwnIndex
+            ? []
+            : [
+                {
+                  regex: `^(\\.\\.?(/\\.\\.)*|.*/${subsystem})(/index)?$`,
+                  message: `import the sibling module directly, not ${subsystem}'s index.ts`,
+                },
+              ]),
+        ],
       },
     ],
   },
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts', 'scripts/**'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -69,7 +103,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   // No import circles: a module half-initialised by a circle sees undefined classes at load time.
   // Type-only imports are erased at build and are not counted.
   {
@@ -83,7 +117,9 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  layer(['src/nexa/**'], ['rostrum', 'core', 'ui', 'main']),
+  boundaries('nexa'),
+  // the public surface's own test
+  { ...boundaries('nexa', { allowOwnIndex: true }), files: ['src/nexa/index.test.ts'] },
   // The protocol library runs in the page as well as in Node: no Node modules, no Node globals.
   {
     files: ['src/nexa/**'],
@@ -115,36 +151,20 @@ export default tseslint.config(
       ],
     },
   },
-  layer(['src/rostrum/**'], ['nexa', 'core', 'ui', 'main']),
-  layer(['src/core/**'], ['ui', 'main']),
-  {
-    ...layer(['src/ui/**'], ['main']),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/main', '**/main/*'], message: 'not allowed from here: main' }],
-          // Screens use the typed store hooks of src/ui/hooks.ts.
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useDispatch', 'useSelector'],
-              message: 'use useAppDispatch and useAppSelector from src/ui/hooks.ts',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  boundaries('rostrum'),
+  boundaries('core'),
+  boundaries('ui', {
+    // Screens use the typed store hooks of src/ui/hooks.ts.
+    paths: [
+      {
+        name: 'react-redux',
+        importNames: ['useDispatch', 'useSelector'],
+        message: 'use useAppDispatch and useAppSelector from src/ui/hooks.ts',
+      },
+    ],
+  }),
   // the one place the plain store hooks are typed
-  {
-    files: ['src/ui/hooks.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/main', '**/main/*'], message: 'not allowed from here: main' }] },
-      ],
-    },
-  },
-  layer(['src/main/**'], ['nexa', 'rostrum', 'core']),
+  { ...boundaries('ui'), files: ['src/ui/hooks.ts'] },
+  // The bridge's type is the one thing the window host takes from the page's side.
+  boundaries('main', { typeOnly: ['**/core/hostApi'] }),
 );
