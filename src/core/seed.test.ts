@@ -120,8 +120,8 @@ describe('seed storage', () => {
   });
 
   it('lets decryptSeed pass the failure on', () => {
-    expect(() => decryptSeed(STORED_ABOUT, 'wrong')).toThrow();
-    expect(() => decryptSeed('zz', PASSWORD)).toThrow();
+    expect(() => decryptSeed(STORED_ABOUT, 'wrong')).toThrow(/^unable to decrypt/);
+    expect(() => decryptSeed('zz', PASSWORD)).toThrow(/hex string expected/);
   });
 });
 

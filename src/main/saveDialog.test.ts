@@ -24,7 +24,7 @@ describe('writeChosenFile', () => {
   it('leaves nothing behind when the folder cannot be written', async () => {
     await expect(
       writeChosenFile(join(dir, 'missing', 'x.zip'), new Uint8Array([1])),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'ENOENT' });
     expect(readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 });

@@ -85,7 +85,9 @@ describe('TokensRepository', () => {
 
   it('refuses a second identifier for an address already stored', async () => {
     await repo.upsert(makeToken({ tokenIdHex: 'one' }));
-    await expect(repo.upsert(makeToken({ tokenIdHex: 'two' }))).rejects.toThrow();
+    await expect(repo.upsert(makeToken({ tokenIdHex: 'two' }))).rejects.toMatchObject({
+      name: 'ConstraintError',
+    });
     expect(await repo.count()).toBe(1);
   });
 });

@@ -65,13 +65,13 @@ describe('passphrase AES', () => {
 
   const raw = base64.decode(sealed);
   it.each([
-    ['not base64', '%%%'],
-    ['empty', ''],
-    ['without the salted header', base64.encode(raw.slice(16))],
-    ['header and salt only', base64.encode(raw.slice(0, 16))],
-    ['a body that is not whole blocks', base64.encode(raw.slice(0, -1))],
-  ])('refuses a text that is %s', (_, text) => {
-    expect(() => decryptWithPassphrase(text, passphrase)).toThrow();
+    ['not base64', '%%%', /not base64/],
+    ['empty', '', /not a salted AES form/],
+    ['without the salted header', base64.encode(raw.slice(16)), /not a salted AES form/],
+    ['header and salt only', base64.encode(raw.slice(0, 16)), /not a salted AES form/],
+    ['a body that is not whole blocks', base64.encode(raw.slice(0, -1)), /not a salted AES form/],
+  ])('refuses a text that is %s', (_, text, error) => {
+    expect(() => decryptWithPassphrase(text, passphrase)).toThrow(error);
   });
 
   it('refuses a salt of the wrong size', () => {
