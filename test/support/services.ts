@@ -1,9 +1,9 @@
 // The wallet's services over fakes: an in-memory chain, a fresh in-memory database, a
-// hand-advanced clock, a notices recorder, no window host and no NFT service. A test replaces
-// the members it is about.
+// hand-advanced clock, a notices recorder and no window host; NFT downloads go to the test
+// network, which refuses every host but the loopback fakes. A test replaces the members it is
+// about.
 import type { AppDB } from '../../src/core/db/database';
 import type { HostApi } from '../../src/core/hostApi';
-import { defaultNiftyHttp, type NiftyHttp } from '../../src/core/nifty/niftyProvider';
 import { makeServices, type Services } from '../../src/core/services';
 import { VirtualClock } from './clock';
 import { makeMemoryDb } from './memoryDb';
@@ -14,12 +14,6 @@ import { NoticesRecorder } from './noticesRecorder';
 export const absentBridge: HostApi = {
   getVersion: () => Promise.reject(new Error('The application window is not available.')),
   exportFile: () => Promise.reject(new Error('The application window is not available.')),
-};
-
-/** NFT downloads that fail at once, so no test reaches the real service by accident. */
-export const offlineNiftyHttp: NiftyHttp = {
-  ...defaultNiftyHttp,
-  fetch: () => Promise.reject(new Error('no NFT service in this test')),
 };
 
 export interface TestServiceOptions extends Partial<Services> {
@@ -38,7 +32,6 @@ export function testServices(options: TestServiceOptions = {}): Services {
     db,
     notices: new NoticesRecorder(),
     bridge: absentBridge,
-    niftyHttp: offlineNiftyHttp,
     clock: new VirtualClock(),
   });
   return { ...base, ...overrides };
