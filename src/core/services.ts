@@ -74,6 +74,7 @@ export interface SeedVault {
   eraseStoredWallet(): Promise<void>;
 }
 
+/** What a new feature needs from outside becomes a member here, built in `makeServices`. */
 export interface Services {
   readonly rostrum: WalletServer;
   readonly storage: Settings;

@@ -8,11 +8,8 @@ declare global {
   }
 }
 
-/**
- * The host's bridge.
- * @throws when the page runs outside the application window
- */
-export function hostApi(): HostApi {
+// The page reaches the bridge through its services (`services.bridge`), never through window.api.
+function hostApi(): HostApi {
   const api = window.api;
   if (api === undefined) throw new Error('The application window is not available.');
   return api;
