@@ -152,7 +152,13 @@ export default tseslint.config(
     },
   },
   boundaries('rostrum'),
-  boundaries('core'),
+  // The core runs in Node tests as well as in the page: React stays on the screens' side.
+  boundaries('core', {
+    paths: ['react', 'react-dom', 'react-redux', 'dexie-react-hooks'].map((name) => ({
+      name,
+      message: 'the core does not depend on React; screens hold the hooks',
+    })),
+  }),
   boundaries('ui', {
     // Screens use the typed store hooks of src/ui/hooks.ts.
     paths: [
