@@ -53,6 +53,10 @@ describe('validatePassword', () => {
     ['Abcdefg1', 'Abcdefg1', ''],
     ['Ab1ĀĀĀĀĀ', 'Ab1ĀĀĀĀĀ', ''],
     ['ÀBCDÉFG1', 'ÀBCDÉFG1', 'Must contain a lower case letter.'],
+    // an emoji is one character, however many code units or code points make it
+    ['Ab1😀😀😀😀', 'Ab1😀😀😀😀', 'Must contain at least 8 or more characters.'],
+    ['Ab1👨‍👩‍👧🇫🇷👍🏽e\u0301', 'Ab1👨‍👩‍👧🇫🇷👍🏽e\u0301', 'Must contain at least 8 or more characters.'],
+    ['Ab1😀😀😀😀😀', 'Ab1😀😀😀😀😀', ''],
   ])('"%s" / "%s" gives "%s"', (password, confirmation, message) => {
     expect(validatePassword(password, confirmation)).toBe(message);
   });
