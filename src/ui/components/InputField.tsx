@@ -1,5 +1,12 @@
 import Big from 'big.js';
-import { useId, useLayoutEffect, useRef, type ChangeEvent, type MouseEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ChangeEvent,
+  type MouseEvent,
+} from 'react';
 import { MiniButton } from './MiniButton/MiniButton';
 
 export type InputSize = 'long' | 'full' | 'short';
@@ -42,11 +49,17 @@ export function InputField({
   const fieldId = id ?? generatedId;
   const withPaste = address && setPaste !== undefined;
   const input = useRef<HTMLInputElement>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  // The browser measures a step from the value attribute, which React keeps equal to the value,
-  // so every value would pass; the step is checked here from zero instead.
   useLayoutEffect(() => {
-    if (input.current && inputType === 'number') markStepMismatch(input.current, step);
+    const field = input.current;
+    if (!field) return;
+    // The text goes into the field's property only. Given as a prop, React would mirror it into
+    // the value attribute, where a password or a seed word can be read by any selector or
+    // attribute observer on the page.
+    if (value !== undefined && field.value !== value) field.value = value;
+    // The browser would measure a step from the value attribute; it is checked from zero here.
+    if (inputType === 'number') markStepMismatch(field, step);
   });
 
   const paste = (event: MouseEvent) => {
@@ -81,11 +94,13 @@ export function InputField({
           required={required}
           disabled={hidden}
           placeholder={hidden ? 'Hidden' : (placeholder ?? 'Enter...')}
-          value={value}
           ref={input}
           onChange={(event) => {
             if (inputType === 'number') markStepMismatch(event.target, step);
             onChange?.(event);
+            // as in a controlled field, the screen's value wins: drawn again, the field shows it
+            // even when the screen kept its state unchanged
+            if (value !== undefined) rerender();
           }}
           autoComplete="off"
           spellCheck={false}

@@ -41,6 +41,32 @@ describe('InputField placeholder and hidden', () => {
   });
 });
 
+describe('InputField value', () => {
+  function Screen({ keep }: { keep: (typed: string, kept: string) => string }) {
+    const [value, setValue] = useState('Start');
+    return (
+      <InputField
+        label="Field"
+        inputType="password"
+        value={value}
+        onChange={(e) => setValue((kept) => keep(e.target.value, kept))}
+      />
+    );
+  }
+
+  it.each([
+    { name: 'taken as typed', keep: (typed: string) => typed, shown: 'Secret12' },
+    { name: 'refused', keep: (_: string, kept: string) => kept, shown: 'Start' },
+    { name: 'rewritten', keep: (typed: string) => typed.toUpperCase(), shown: 'SECRET12' },
+  ])('shows what the screen keeps when an edit is $name, never as an attribute', (c) => {
+    render(<Screen keep={c.keep} />);
+    const field = screen.getByLabelText('Field');
+    fireEvent.change(field, { target: { value: 'Secret12' } });
+    expect(field).toHaveValue(c.shown);
+    expect(field).not.toHaveAttribute('value');
+  });
+});
+
 describe('InputField paste button', () => {
   it.each([
     { address: true, setPaste: true, shown: true },

@@ -267,6 +267,30 @@ describe('restore wallet', () => {
   });
 });
 
+describe('secrets in the page', () => {
+  const attributeValues = () =>
+    [...document.querySelectorAll('input')].flatMap((input) => input.getAttribute('value') ?? []);
+
+  it('typed seed words and passwords stay out of every value attribute', () => {
+    const { seed } = fakeSeedVault({ phrase: PHRASE, password: GOOD_PASSWORD });
+    renderWelcome(seed);
+    fireEvent.click(button('Restore Wallet'));
+    PHRASE.split(' ').forEach((word, i) => type(`${i + 1}.`, word));
+    expect(screen.getByLabelText('12.')).toHaveValue('about');
+    expect(attributeValues()).toEqual([]);
+    fireEvent.click(button('Restore'));
+    type('Password', GOOD_PASSWORD);
+    type('Confirm Password', GOOD_PASSWORD);
+    expect(screen.getByLabelText('Confirm Password')).toHaveValue(GOOD_PASSWORD);
+    expect(attributeValues()).toEqual([]);
+    fireEvent.click(button('Exit'));
+    fireEvent.click(button('Open Wallet'));
+    type('Password', GOOD_PASSWORD);
+    expect(screen.getByLabelText('Password')).toHaveValue(GOOD_PASSWORD);
+    expect(attributeValues()).toEqual([]);
+  });
+});
+
 describe('open wallet', () => {
   function atOpen() {
     const fake = fakeSeedVault({ phrase: PHRASE, password: GOOD_PASSWORD });
