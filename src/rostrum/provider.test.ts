@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { VirtualClock } from '../../test/support/clock';
+import { seedMainnetSpends } from '../../test/support/mainnetVector';
 import vector from '../../test/vectors/transaction/mainnet-tx-1.json';
 import { ConnectionStatus } from './connection';
 import { RostrumProvider } from './provider';
@@ -126,6 +127,7 @@ describe('RostrumProvider remote calls', () => {
     ]);
     const tokens = await provider.getTokenUtxos(ADDRESS, GROUP);
     expect(tokens?.map((u) => u.token_amount)).toEqual([-4611686018427387904n]);
+    seedMainnetSpends(server.chain);
     const idem = await provider.broadcast(vector.hex);
     expect(idem).toMatch(/^[0-9a-f]{64}$/);
     expect(server.chain.broadcasts).toEqual([vector.hex]);

@@ -17,16 +17,19 @@ const G = new tirsel.Address(
 
 let chain: FakeChain;
 let funding: Coin;
+let held: Coin;
 
 beforeEach(() => {
   chain = new FakeChain();
   funding = chain.addCoin({ address: A, value: 10_000, height: 90 });
+  held = chain.addCoin({ address: A, value: 546, group: G, quantity: 25, height: 90 });
 });
 
-/** Pays `to` 4000 satoshis and 25 tokens of G from `coin`, with a data output and change to A. */
+/** Pays `to` 4000 satoshis from `coin` and A's 25 tokens of G, with a data output and change to A. */
 function payment(coin: Coin, key = alice, to = B): Transaction {
   return new tirsel.Transaction()
     .from({ txId: coin.outpoint, outputIndex: coin.index, address: coin.address, satoshis: 10_000 })
+    .from({ txId: held.outpoint, outputIndex: held.index, address: A, satoshis: 546 })
     .to(to, 4000)
     .toGrouped(to, G, 25n)
     .addData('memo')
@@ -66,6 +69,7 @@ describe('FakeChain applying a broadcast', () => {
         outpoint: funding.outpoint,
         value_satoshi: 10_000,
       }),
+      expect.objectContaining({ outpoint: held.outpoint, group: G, groupQuantity: 25 }),
     ]);
     expect(record.vout?.map((o) => o.scriptPubKey?.addresses)).toEqual([[B], [B], [], [A]]);
     expect(record.vout?.[1]?.scriptPubKey).toMatchObject({ group: G, groupQuantity: 25 });

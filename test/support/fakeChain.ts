@@ -10,8 +10,9 @@
  *   chain.broadcast(hex);     // parse, `validate`, apply; answers the idem
  *   chain.mine();             // the tip rises by one; pending transactions and coins confirm
  *
- * A broadcast transaction is parsed with the library's Transaction, handed to `validate` (which
- * throws to refuse it) and applied: its inputs' coins become spent, its outputs become coins at
+ * A broadcast transaction is parsed with the library's Transaction, handed to `validate` (by
+ * default `validateAsNetwork` of chainValidator.ts, which checks signatures, spends, fee and group
+ * balances as the network does; it throws to refuse) and applied: its inputs' coins become spent, its outputs become coins at
  * height 0 under the outpoints the published format gives them, and it is filed under every
  * address it touches. Without `setBalance`, an address's balance is what its plain NEXA coins
  * give, pending spends and receipts as unconfirmed.
@@ -20,6 +21,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { tirsel } from '../../src/nexa';
 import type { Input, Output, Transaction } from '../../src/nexa';
+import { validateAsNetwork } from './chainValidator';
 import {
   addressesTouched,
   type ServerInput,
@@ -131,8 +133,8 @@ export interface Balance {
   readonly unconfirmed: Integer;
 }
 
-/** Checks a broadcast transaction before it is applied; throws to refuse it. */
-export type Validator = (tx: Transaction, chain: FakeChain) => void;
+/** Checks a broadcast transaction (parsed, and its bytes as sent) before it is applied; throws to refuse it. */
+export type Validator = (tx: Transaction, chain: FakeChain, sent: Uint8Array) => void;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -158,7 +160,7 @@ export function outpointOf(idem: string, index: number): string {
   return bytesToHex(sha256(preimage).reverse());
 }
 
-function blockTime(height: number): number {
+export function blockTime(height: number): number {
   return FIRST_BLOCK_TIME + height * BLOCK_INTERVAL_S;
 }
 
@@ -218,10 +220,15 @@ function readOutput(output: Output): Pick<Coin, 'group' | 'quantity'> & { addres
 
 export class FakeChain {
   tipHeight = 100;
+
+  /** The time of the tip's block, which lock times from 500,000,000 up are compared with. */
+  get tipTime(): number {
+    return blockTime(this.tipHeight);
+  }
   /** The full forms of the transactions applied through `broadcast`, in order. */
   readonly broadcasts: string[] = [];
-  /** Runs before every broadcast is applied; the default accepts everything that parses. */
-  validate: Validator = () => undefined;
+  /** Runs before every broadcast is applied; the default checks it as the network would. */
+  validate: Validator = validateAsNetwork;
 
   private readonly coins = new Map<string, Mutable<Coin>>();
   private readonly txs = new Map<string, Placed>();
@@ -284,8 +291,12 @@ export class FakeChain {
    */
   broadcast(hex: string): string {
     const tx = parseTransaction(hex);
+    // a node answers a transaction it has already before it judges it again
+    if (this.txs.has(tx.id) || this.txs.has(tx.idem)) {
+      throw new ChainError(ErrorCode.REJECTED, 'transaction already in the chain');
+    }
     try {
-      this.validate(tx, this);
+      this.validate(tx, this, hexToBytes(hex));
       this.apply(tx);
     } catch (error) {
       if (error instanceof ChainError) throw error;

@@ -1,0 +1,365 @@
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tirsel, type Script, type Transaction } from '../../src/nexa';
+import { ChainError, ErrorCode, FakeChain, type Coin } from './fakeChain';
+import { mainnetTx, seedMainnetSpends } from './mainnetVector';
+import {
+  authority,
+  fixtureWallet,
+  groupAddress,
+  testGroup,
+  utxoOf,
+  walletCoin,
+  type Permission,
+} from './walletFixture';
+import { readWireTransaction } from './wireTransaction';
+
+const wallet = fixtureWallet();
+const [r0, r1] = wallet.keys.receiveKeys;
+const changeAddress = wallet.keys.changeKeys[0]!.address;
+const G = testGroup('validator G');
+const H = testGroup('validator H');
+const SUB = groupAddress(new Uint8Array([...G.id, 0x01]));
+const FUNDING_OUTPOINT = 'f0'.repeat(32);
+const P2PKH = `76a914${'11'.repeat(20)}88ac`;
+const ALL: Permission[] = ['mint', 'melt', 'baton', 'rescript', 'subgroup'];
+
+let chain: FakeChain;
+let funding: Coin;
+
+beforeEach(() => {
+  chain = new FakeChain();
+  funding = walletCoin(chain, { value: 100_000, outpoint: FUNDING_OUTPOINT });
+});
+
+const tokens = (group: string, quantity: bigint | number, address = r0!.address): Coin =>
+  walletCoin(chain, { address, value: 546, group, quantity });
+
+const authorityCoin = (group: string, ...permissions: Permission[]): Coin =>
+  tokens(group, authority(...permissions));
+
+/** Spends the coins (funding first) into the outputs `fill` adds, with change, at the tip. */
+function spend(coins: readonly Coin[], fill: (tx: Transaction) => void = () => undefined): string {
+  const tx = new tirsel.Transaction();
+  fill(tx);
+  for (const coin of [funding, ...coins]) tx.from(utxoOf(coin));
+  return tx
+    .change(changeAddress)
+    .lockUntilBlockHeight(chain.tipHeight)
+    .sign([funding, ...coins].map((c) => wallet.keyOf(c.address).privateKey))
+    .toString();
+}
+
+let genesis: { id: Uint8Array; word: bigint; description: Script } | undefined;
+
+/** A group id found for the funding coin as input 0 and a fixed description (searched once). */
+function genesisGroup(): NonNullable<typeof genesis> {
+  if (!genesis) {
+    const description = tirsel.GroupToken.buildTokenDescScript('TST', 'Test', '', '', 2);
+    const found = tirsel.GroupToken.findGroupId(
+      hexToBytes(FUNDING_OUTPOINT),
+      description.toBuffer(),
+      tirsel.GroupToken.authFlags.ACTIVE_FLAG_BITS,
+    );
+    genesis = { id: found.hashBuffer, word: found.nonce, description };
+  }
+  return genesis;
+}
+
+/** What a refused broadcast must leave as it was. */
+function chainState(): unknown {
+  const addresses = [...wallet.keys.receiveKeys, ...wallet.keys.changeKeys].map((k) => k.address);
+  return {
+    broadcasts: [...chain.broadcasts],
+    unspent: addresses.map((a) => chain.unspentOf(a).map((c) => c.outpoint)),
+    histories: addresses.map((a) => chain.getTransactionsHistory(a)),
+  };
+}
+
+function refusal(hex: string): unknown {
+  try {
+    chain.broadcast(hex);
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
+describe('the chain validator on a genuine mainnet transaction', () => {
+  it('accepts it with the outputs it spends and answers its idem', () => {
+    seedMainnetSpends(chain);
+    chain.tipHeight = 300_000;
+
+    expect(chain.broadcast(mainnetTx.hex)).toBe(mainnetTx.idem);
+    expect(readWireTransaction(hexToBytes(mainnetTx.hex))).toMatchObject({
+      idem: mainnetTx.idem,
+      size: mainnetTx.size,
+    });
+  });
+
+  it.each<[string, (hex: string) => string, RegExp]>([
+    [
+      'a byte of its signature changed',
+      (hex) => hex.slice(0, 200) + (hex[200] === '0' ? '1' : '0') + hex.slice(201),
+      /input 0: the signature does not verify under SIGHASH_NEXA_ALL/,
+    ],
+    [
+      'its output amount changed, which the signature covers',
+      (hex) => hex.replace('407e000000000000', '3f7e000000000000'),
+      /input 0: the signature does not verify/,
+    ],
+  ])('refuses it with %s', (_name, tamper, message) => {
+    seedMainnetSpends(chain);
+    const before = chainState();
+    expect(refusal(tamper(mainnetTx.hex))).toMatchObject({
+      code: ErrorCode.REJECTED,
+      message: expect.stringMatching(message),
+    });
+    expect(chainState()).toEqual(before);
+  });
+});
+
+describe('the chain validator accepting what the network accepts', () => {
+  it.each<[string, () => string]>([
+    ['a NEXA payment with change', () => spend([], (tx) => tx.to(r1!.address, 5000))],
+    [
+      'a mint under a MINT authority, the authority re-created',
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'baton')], (tx) =>
+          tx
+            .toGrouped(r1!.address, G.address, 1000n)
+            .toGrouped(r0!.address, G.address, authority('mint', 'baton')),
+        ),
+    ],
+    [
+      'a melt under a MELT authority',
+      () =>
+        spend([tokens(G.address, 50), authorityCoin(G.address, 'melt')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, 20n),
+        ),
+    ],
+    [
+      'a token transfer split in two, no authority',
+      () =>
+        spend([tokens(G.address, 50)], (tx) =>
+          tx.toGrouped(r1!.address, G.address, 30n).toGrouped(r0!.address, G.address, 20n),
+        ),
+    ],
+    [
+      'authorities handed on under BATON with no more permissions',
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'melt', 'baton')], (tx) =>
+          tx
+            .toGrouped(r1!.address, G.address, authority('mint'))
+            .toGrouped(r0!.address, G.address, authority('mint', 'melt', 'baton')),
+        ),
+    ],
+    [
+      'an authority destroyed',
+      () => spend([authorityCoin(G.address, 'mint')], (tx) => tx.to(r1!.address, 1000)),
+    ],
+    [
+      "a subgroup's first authority under the parent's SUBGROUP authority, without BATON",
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'subgroup')], (tx) =>
+          tx.toGrouped(r0!.address, SUB, authority('mint')),
+        ),
+    ],
+    [
+      "a subgroup's tokens moved without any authority",
+      () => spend([tokens(SUB, 1)], (tx) => tx.toGrouped(r1!.address, SUB, 1n)),
+    ],
+    [
+      'a new group whose id derives from input 0 and the description',
+      () => {
+        const { id, word, description } = genesisGroup();
+        return spend([], (tx) => tx.addGroupData(description).toGrouped(r0!.address, id, word));
+      },
+    ],
+  ])('%s', (_name, make) => {
+    const hex = make();
+    const tx = new tirsel.Transaction(hex);
+    expect(chain.broadcast(hex)).toBe(tx.idem);
+    expect(chain.broadcasts).toEqual([hex]);
+  });
+});
+
+describe('the chain validator refusing what the network refuses', () => {
+  const rows: [string, () => string, RegExp][] = [
+    [
+      'an input spending an output the chain does not have',
+      () => {
+        const tx = new tirsel.Transaction()
+          .from({ ...utxoOf(funding), txId: 'ab'.repeat(32) })
+          .to(r1!.address, 5000)
+          .change(changeAddress);
+        return tx.sign(wallet.keyOf(r0!.address).privateKey).toString();
+      },
+      /input 0 spends (ab)+, which the chain does not have/,
+    ],
+    [
+      'a second transaction spending an output spent already',
+      () => {
+        chain.broadcast(spend([], (tx) => tx.to(r1!.address, 5000)));
+        return spend([], (tx) => tx.to(r1!.address, 6000));
+      },
+      /input 0 spends (f0)+, which is spent already/,
+    ],
+    [
+      'one output spent twice in one transaction',
+      () => spend([{ ...funding, index: 1 }]),
+      /input 1 spends (f0)+, which an earlier input spends too/,
+    ],
+    [
+      'an input amount other than the output holds',
+      () =>
+        new tirsel.Transaction()
+          .from({ ...utxoOf(funding), satoshis: 90_000 })
+          .to(r1!.address, 5000)
+          .change(changeAddress)
+          .sign(wallet.keyOf(r0!.address).privateKey)
+          .toString(),
+      /input 0 carries 90000 satoshis, the output it spends holds 100000/,
+    ],
+    [
+      'an output with no key template script',
+      () => spend([walletCoin(chain, { address: r1!.address, value: 1000, script: P2PKH })]),
+      /input 1: the output it spends is not a key template output/,
+    ],
+    [
+      'an unsigned input',
+      () =>
+        new tirsel.Transaction()
+          .from(utxoOf(funding))
+          .to(r1!.address, 5000)
+          .change(changeAddress)
+          .toString(),
+      /input 0: the unlocking script is not a key and a signature/,
+    ],
+    [
+      "a signature by a key other than the output's",
+      () =>
+        new tirsel.Transaction()
+          .from({ ...utxoOf(funding), address: r1!.address })
+          .to(r1!.address, 5000)
+          .change(changeAddress)
+          .sign(wallet.keyOf(r1!.address).privateKey)
+          .toString(),
+      /input 0: the key is not the one the spent output names/,
+    ],
+    [
+      'a lock time above the tip',
+      () =>
+        new tirsel.Transaction()
+          .from(utxoOf(funding))
+          .to(r1!.address, 5000)
+          .change(changeAddress)
+          .lockUntilBlockHeight(chain.tipHeight + 1)
+          .sign(wallet.keyOf(r0!.address).privateKey)
+          .toString(),
+      /lock time 101 is above the tip's height 100/,
+    ],
+    [
+      'a fee below 1 satoshi per byte',
+      () =>
+        new tirsel.Transaction()
+          .from(utxoOf(funding))
+          .to(r1!.address, 100_000 - 50)
+          .sign(wallet.keyOf(r0!.address).privateKey)
+          .toString(),
+      /inputs bring 100000 satoshis; outputs take 99950 and \d+ bytes need a fee of \d+/,
+    ],
+    [
+      'tokens minted without a MINT authority',
+      () =>
+        spend([tokens(G.address, 50), authorityCoin(G.address, 'melt', 'baton')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, 60n),
+        ),
+      /group \w+: 60 tokens out exceed 50 in without a MINT authority/,
+    ],
+    [
+      "tokens minted under another group's MINT authority",
+      () =>
+        spend([authorityCoin(H.address, 'mint')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, 10n),
+        ),
+      /group \w+: a new group's id must derive from input 0's outpoint/,
+    ],
+    [
+      'tokens melted without a MELT authority',
+      () =>
+        spend([tokens(G.address, 50), authorityCoin(G.address, 'mint')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, 40n),
+        ),
+      /group \w+: 40 tokens out fall short of 50 in without a MELT authority/,
+    ],
+    [
+      'a new authority without BATON',
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'melt')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, authority('mint')),
+        ),
+      /group \w+: a new authority needs an input authority with BATON/,
+    ],
+    [
+      'a new authority with a permission its BATON authority lacks',
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'baton')], (tx) =>
+          tx.toGrouped(r1!.address, G.address, authority('mint', 'melt')),
+        ),
+      /group \w+: a new authority carries a permission its BATON authority lacks/,
+    ],
+    [
+      "a subgroup authority without the parent's SUBGROUP authority",
+      () =>
+        spend([authorityCoin(G.address, 'mint', 'melt', 'baton')], (tx) =>
+          tx.toGrouped(r0!.address, SUB, authority('mint')),
+        ),
+      /subgroup \w+: its outputs need an authority of its parent with SUBGROUP/,
+    ],
+    [
+      "a subgroup authority with more than the parent's permissions",
+      () =>
+        spend([authorityCoin(G.address, 'subgroup')], (tx) =>
+          tx.toGrouped(r0!.address, SUB, authority('mint')),
+        ),
+      /group \w+: a new authority carries a permission its BATON authority lacks/,
+    ],
+    [
+      'a new group of a made-up id',
+      () =>
+        spend([], (tx) => tx.toGrouped(r0!.address, testGroup('made up').id, authority(...ALL))),
+      /group \w+: a new group's id must derive from input 0's outpoint and the description output/,
+    ],
+    [
+      'a new group whose description changed after the id was found',
+      () => {
+        const { id, word } = genesisGroup();
+        const other = tirsel.GroupToken.buildTokenDescScript('TSU', 'Test', '', '', 2);
+        return spend([], (tx) => tx.addGroupData(other).toGrouped(r0!.address, id, word));
+      },
+      /a new group's id must derive/,
+    ],
+  ];
+
+  it.each(rows)('refuses %s and leaves the chain as it was', (_name, make, message) => {
+    const hex = make();
+    const before = chainState();
+
+    const error = refusal(hex);
+
+    expect(error).toBeInstanceOf(ChainError);
+    expect(error).toMatchObject({
+      code: ErrorCode.REJECTED,
+      message: expect.stringMatching(message),
+    });
+    expect(chainState()).toEqual(before);
+  });
+
+  it('names the group it refuses by its id', () => {
+    const error = refusal(
+      spend([tokens(G.address, 5)], (tx) => tx.toGrouped(r1!.address, G.address, 6n)),
+    );
+    expect(error).toMatchObject({ message: expect.stringContaining(bytesToHex(G.id)) });
+  });
+});
