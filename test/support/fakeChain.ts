@@ -16,6 +16,11 @@
  * height 0 under the outpoints the published format gives them, and it is filed under every
  * address it touches. Without `setBalance`, an address's balance is what its plain NEXA coins
  * give, pending spends and receipts as unconfirmed.
+ *
+ * Listings can depart from the chain, as a faulty server's would: `listedTwice.add(outpoint)`,
+ * `reportedQuantities.set(outpoint, quantity)`, `ignoreExcludeTokens = true` (grouped outputs
+ * among the NEXA ones, with their group and quantity), `tokenPageSize = n` (the token listing in
+ * pages joined by opaque cursors, the last page's cursor null).
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -225,10 +230,21 @@ export class FakeChain {
   get tipTime(): number {
     return blockTime(this.tipHeight);
   }
+
   /** The full forms of the transactions applied through `broadcast`, in order. */
   readonly broadcasts: string[] = [];
   /** Runs before every broadcast is applied; the default checks it as the network would. */
   validate: Validator = validateAsNetwork;
+
+  // Faults of the listings: the chain itself stays true, only what the server reports departs.
+  /** Outpoints every listing names twice. */
+  readonly listedTwice = new Set<string>();
+  /** Token quantities (or authority words) the listings and `getUtxo` report instead, by outpoint. */
+  readonly reportedQuantities = new Map<string, bigint>();
+  /** Lists grouped outputs among the NEXA ones, as a server that ignores "exclude_tokens" does. */
+  ignoreExcludeTokens = false;
+  /** Splits the token listing into pages of this many outputs, each naming the next by a cursor. */
+  tokenPageSize: number | undefined;
 
   private readonly coins = new Map<string, Mutable<Coin>>();
   private readonly txs = new Map<string, Placed>();
@@ -449,7 +465,7 @@ export class FakeChain {
       addresses: [coin.address],
       tx_pos: coin.index,
       amount: wireInteger(coin.value),
-      ...groupOf(coin),
+      ...groupOf({ group: coin.group, quantity: this.reported(coin) }),
       ...(coin.height === undefined ? {} : { height: coin.height }),
       status: coin.spentBy === undefined ? 'unspent' : 'spent',
     };
@@ -457,19 +473,56 @@ export class FakeChain {
 
   /** The plain NEXA coins of the address, as asked with "exclude_tokens". */
   getNexaUtxos(address: string): ListedCoin[] {
-    return this.unspentOf(address)
-      .filter((coin) => coin.group === undefined)
-      .map(listed);
+    const coins = this.unspentOf(address).filter(
+      (coin) => coin.group === undefined || this.ignoreExcludeTokens,
+    );
+    return this.twice(coins).map((coin) =>
+      coin.group === undefined ? listed(coin) : this.listedToken(coin),
+    );
   }
 
-  /** The grouped coins of the address, of one group when `token` names it; one page. */
-  getTokenUtxos(address: string, token?: string | null): TokenList {
-    const unspent = this.unspentOf(address).flatMap((coin) =>
-      coin.group === undefined || (typeof token === 'string' && coin.group !== token)
-        ? []
-        : [{ ...listed(coin), group: coin.group, token_amount: wireInteger(coin.quantity ?? 0n) }],
+  /**
+   * The grouped coins of the address, of one group when `token` names it: all of them, or with
+   * `tokenPageSize` the page the cursor names (null for the first).
+   * @throws ChainError for a cursor this listing did not give
+   */
+  getTokenUtxos(address: string, token?: string | null, cursor?: string | null): TokenList {
+    const coins = this.unspentOf(address).filter(
+      (coin) => coin.group !== undefined && (typeof token !== 'string' || coin.group === token),
     );
-    return { cursor: null, unspent };
+    const unspent = this.twice(coins).map((coin) => this.listedToken(coin));
+    const size = this.tokenPageSize;
+    if (size === undefined) return { cursor: null, unspent };
+    const query = `${address} ${token ?? ''}`;
+    let from = 0;
+    if (cursor !== undefined && cursor !== null) {
+      const page = readCursor(cursor);
+      if (page?.query !== query || page.from > unspent.length) {
+        throw new ChainError(ErrorCode.INVALID_PARAMS, 'invalid cursor');
+      }
+      from = page.from;
+    }
+    const end = from + size;
+    return {
+      cursor: end < unspent.length ? writeCursor(query, end) : null,
+      unspent: unspent.slice(from, end),
+    };
+  }
+
+  private reported(coin: Coin): bigint | undefined {
+    return this.reportedQuantities.get(coin.outpoint) ?? coin.quantity;
+  }
+
+  private listedToken(coin: Coin): ListedToken {
+    return {
+      ...listed(coin),
+      group: coin.group ?? '',
+      token_amount: wireInteger(this.reported(coin) ?? 0n),
+    };
+  }
+
+  private twice(coins: readonly Coin[]): Coin[] {
+    return coins.flatMap((coin) => (this.listedTwice.has(coin.outpoint) ? [coin, coin] : [coin]));
   }
 
   private file(address: string, txHash: string, height: number): void {
@@ -501,6 +554,26 @@ export class FakeChain {
         output.outpoint_hash === undefined ? undefined : this.coins.get(output.outpoint_hash);
       if (coin) coin.height = height;
     }
+  }
+}
+
+// A cursor is opaque to the client: here the hex of the query it continues and where.
+function writeCursor(query: string, from: number): string {
+  return bytesToHex(utf8ToBytes(JSON.stringify({ query, from })));
+}
+
+function readCursor(cursor: string): { query: string; from: number } | undefined {
+  try {
+    const read: unknown = JSON.parse(new TextDecoder().decode(hexToBytes(cursor)));
+    if (typeof read !== 'object' || read === null || !('query' in read) || !('from' in read)) {
+      return undefined;
+    }
+    const { query, from } = read;
+    return typeof query === 'string' && Number.isSafeInteger(from) && typeof from === 'number'
+      ? { query, from }
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 

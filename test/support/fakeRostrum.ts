@@ -15,7 +15,11 @@
  * the server. Every request is logged in `server.requests`. Faults: `upgradeMode` ('refuse',
  * 'stall'), `versionMode` ('reject' or another protocol text), `silent`, `latencyMs`,
  * `dropAll()`, `pause()`/`resume()`, `sendRaw()`, and per-method reply faults through
- * `fault(method, ...)`. Big integers (bigint values in the chain) are written out exactly. The
+ * `fault(method, ...)` (`ReplyFault`). For a broadcast: `{ error: { code: -26, message } }`
+ * refuses it with a message and applies nothing; 'acceptThenDrop', 'acceptThenSilent' and
+ * `{ acceptAnswering: idem }` apply it and then lose, withhold or falsify the answer. Listing
+ * faults (duplicates, misreported quantities, ignored "exclude_tokens", cursor pages) are the
+ * chain's (fakeChain.ts), so both fakes serve them. Big integers (bigint values in the chain) are written out exactly. The
  * server closes itself after `lifetimeMs` so a forgotten one cannot keep a test run alive.
  */
 import { createServer } from 'node:http';
@@ -65,7 +69,11 @@ export type ReplyFault =
   | 'unknownId' // the reply names an id nobody asked for
   | { error: unknown } // an error reply with this "error" member
   | { result: unknown } // this result instead of the chain's
-  | { raw: string }; // exactly this text as the message
+  | { raw: string } // exactly this text as the message
+  // The chain answers first, so a broadcast is applied; then, instead of its reply:
+  | 'acceptThenDrop' // the link is closed
+  | 'acceptThenSilent' // nothing
+  | { acceptAnswering: unknown }; // this result (another idem, say); a refusal still goes out
 
 /** The result of one remote method; throws ChainError for an error reply. */
 function answer(
@@ -102,8 +110,11 @@ function answer(
     case 'blockchain.address.listunspent':
       return chain.getNexaUtxos(text(0));
     case 'token.address.listunspent': {
-      const token = params[2];
-      return chain.getTokenUtxos(text(0), typeof token === 'string' ? token : undefined);
+      const [, cursor, token] = params;
+      if (cursor !== null && cursor !== undefined && typeof cursor !== 'string') {
+        throw new ChainError(ErrorCode.INVALID_PARAMS, 'invalid parameter 1');
+      }
+      return chain.getTokenUtxos(text(0), typeof token === 'string' ? token : undefined, cursor);
     }
     case 'blockchain.transaction.broadcast':
       return chain.broadcast(text(0));
@@ -353,6 +364,11 @@ export class FakeRostrum {
       return;
     }
     const reply = this.reply(request, fault);
+    if (fault === 'acceptThenSilent') return;
+    if (fault === 'acceptThenDrop') {
+      link.ws.terminate();
+      return;
+    }
     const deliver = (): void => {
       if (link.ws.readyState !== WebSocket.OPEN) return;
       if (fault === 'merge') {
@@ -396,7 +412,9 @@ export class FakeRostrum {
     const versionText = this.versionMode === 'accept' ? asked : this.versionMode;
     try {
       const result = answer(this.chain, request, versionText, this.software);
-      return stringify({ jsonrpc: '2.0', id, result }) ?? '';
+      const sent =
+        typeof fault === 'object' && 'acceptAnswering' in fault ? fault.acceptAnswering : result;
+      return stringify({ jsonrpc: '2.0', id, result: sent }) ?? '';
     } catch (error) {
       const code = error instanceof ChainError ? error.code : -32603;
       const message = error instanceof Error ? error.message : String(error);

@@ -1,6 +1,9 @@
 // An in-memory stand-in for the Rostrum facade over a FakeChain, with a log of every call and
 // failures on demand. Cheaper than the WebSocket fake for tests of the wallet's own rules; its
-// answers go through the facade's own reply readers.
+// answers go through the facade's own reply readers. Faults: `fail` (a refusal; the chain is not
+// asked), `hold` (answers wait), `acceptThen` (the chain answers, so a broadcast is applied, and
+// then the call rejects with "Connection lost", never settles, or answers another result). The
+// chain's listing faults (fakeChain.ts) reach it too; the token listing gives its first page.
 import {
   readAddressBalance,
   readAddressFirstUse,
@@ -40,9 +43,16 @@ export interface MemoryRequest {
   readonly arg: string;
 }
 
+/** What a call that reached the chain does instead of answering. */
+export type AfterAccepting = 'lost' | 'silent' | { readonly answer: unknown };
+
 export class MemoryRostrum {
   readonly log: MemoryRequest[] = [];
   private readonly failures = new Map<string, Error>();
+  private readonly afterAccepting = new Map<
+    MemoryCall,
+    { outcome: AfterAccepting; times: number }
+  >();
   private readonly holds = new Map<string, Promise<void>>();
 
   constructor(readonly chain = new FakeChain()) {}
@@ -50,6 +60,15 @@ export class MemoryRostrum {
   /** Makes every call of `method` (on `arg`, when given) fail with `error`. */
   fail(method: MemoryCall, error: Error, arg = '*'): void {
     this.failures.set(`${method} ${arg}`, error);
+  }
+
+  /**
+   * The next `times` calls of `method` reach the chain and then, as a lost or lying server would:
+   * 'lost' rejects as the facade does when the link drops, 'silent' never settles, and `answer`
+   * is read as the reply in place of the chain's.
+   */
+  acceptThen(method: MemoryCall, outcome: AfterAccepting, times = 1): void {
+    this.afterAccepting.set(method, { outcome, times });
   }
 
   /** Holds the answers to calls of `method` on `arg` until the returned function is called. */
@@ -144,7 +163,12 @@ export class MemoryRostrum {
         if (error instanceof ChainError) throw new Error(error.message, { cause: error });
         throw error;
       }
-      return read(result);
+      const after = this.afterAccepting.get(method);
+      if (!after) return read(result);
+      if (--after.times <= 0) this.afterAccepting.delete(method);
+      if (after.outcome === 'lost') throw new Error('Connection lost');
+      if (after.outcome === 'silent') return new Promise<T>(() => undefined);
+      return read(after.outcome.answer);
     });
   }
 }
