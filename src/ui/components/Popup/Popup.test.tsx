@@ -1,6 +1,42 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { AlertPopup } from './AlertPopup';
 import { Popup, popupSize } from './Popup';
+
+/** A page with a button that opens a form popup, which can open an alert over itself. */
+function Page() {
+  const [open, setOpen] = useState(false);
+  const [alert, setAlert] = useState(false);
+  const [step, setStep] = useState(1);
+  return (
+    <main>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      <button type="button">Behind</button>
+      {open && (
+        <Popup close={() => setOpen(false)} isMini>
+          <h2>{step === 1 ? 'Enter Password' : 'Second Step'}</h2>
+          <input aria-label="Password" />
+          <button type="button" onClick={() => setStep(2)}>
+            Next
+          </button>
+          <button type="button" onClick={() => setAlert(true)}>
+            Confirm
+          </button>
+          {alert && (
+            <Popup close={() => setAlert(false)} isTiny>
+              <AlertPopup label="Failed" message="Wrond password." close={() => setAlert(false)} />
+            </Popup>
+          )}
+        </Popup>
+      )}
+    </main>
+  );
+}
+
+const layerOf = (name: string) => screen.getByRole('dialog', { name }).parentElement as HTMLElement;
 
 describe('Popup', () => {
   it.each([
@@ -50,6 +86,63 @@ describe('Popup', () => {
     expect(close).toHaveBeenCalledTimes(calls);
   });
 
+  it('moves focus into its content, keeps Tab inside and gives focus back when it closes', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Page />);
+    const opener = screen.getByRole('button', { name: 'Open' });
+    await user.click(opener);
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    expect(container).toHaveAttribute('inert');
+
+    screen.getByRole('button', { name: 'Confirm' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Exit' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveFocus();
+    // Focus lost to the document (a control that went away) comes back inside on the next Tab.
+    act(() => (document.activeElement as HTMLElement).blur());
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Exit' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Exit' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(container).not.toHaveAttribute('inert');
+    expect(opener).toHaveFocus();
+  });
+
+  it('an alert over it holds the keyboard in turn and hands it back to the popup', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    await user.click(confirm);
+    expect(layerOf('Enter Password')).toHaveAttribute('inert');
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close).toHaveFocus();
+    await user.tab();
+    expect(screen.getAllByRole('button', { name: 'Exit' }).at(-1)).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+
+    await user.click(close);
+    expect(layerOf('Enter Password')).not.toHaveAttribute('inert');
+    expect(confirm).toHaveFocus();
+  });
+
+  it('is named by the heading its content shows, step after step', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('dialog', { name: 'Enter Password' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByRole('dialog', { name: 'Second Step' })).toBeInTheDocument();
+  });
+
+  it('without a control in its content, focus rests on the box itself', () => {
+    render(<Popup close={() => undefined} title="Empty" />);
+    expect(screen.getByRole('dialog', { name: 'Empty' })).toHaveFocus();
+  });
+
   it('keyboard input does not close it', () => {
     const close = vi.fn();
     render(<Popup close={close} />);
@@ -63,8 +156,7 @@ describe('Popup', () => {
         <Popup close={() => undefined} isTiny title="Inner" />
       </Popup>,
     );
-    const layer = (name: string) =>
-      Number((screen.getByRole('dialog', { name }).parentElement as HTMLElement).style.zIndex);
+    const layer = (name: string) => Number(layerOf(name).style.zIndex);
     expect(layer('Inner')).toBeGreaterThan(layer('Outer'));
   });
 });

@@ -1,0 +1,89 @@
+// What makes an open frame modal for the keyboard and for screen readers: focus moves into it,
+// Tab cycles inside it, everything else in the document is inert, and focus goes back to where
+// it was when the frame closes.
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+const HEADING = 'h1, h2, h3, h4, h5, h6';
+
+/** The elements inside `box` that Tab can reach, in document order. */
+export function focusablesIn(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
+/**
+ * Makes `layer` (a direct child of the document body holding `box`) the only part of the page
+ * the keyboard reaches, and focuses `initial` or, when it is absent, the box. Answers the undoing.
+ */
+export function holdKeyboard(
+  layer: HTMLElement,
+  box: HTMLElement,
+  initial: HTMLElement | undefined,
+): () => void {
+  const doc = layer.ownerDocument;
+  const opener = doc.activeElement;
+  // Only what this frame made inert is released again: a frame under it keeps its own marks.
+  const madeInert = [...doc.body.children].filter(
+    (element) => element !== layer && !element.hasAttribute('inert'),
+  );
+  for (const element of madeInert) element.setAttribute('inert', '');
+
+  // A frame opened over this one makes this layer inert; the upper frame alone handles Tab.
+  const cycle = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || layer.hasAttribute('inert')) return;
+    const items = focusablesIn(box);
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = doc.activeElement;
+    const inside = active !== null && active !== box && box.contains(active);
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      box.focus();
+    } else if (event.shiftKey && (!inside || active === first)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!inside || active === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  doc.addEventListener('keydown', cycle);
+  // The box opens scrolled to its top, where its title is, even when its first control lies
+  // below the fold of a small window.
+  (initial ?? box).focus({ preventScroll: true });
+
+  return () => {
+    doc.removeEventListener('keydown', cycle);
+    for (const element of madeInert) element.removeAttribute('inert');
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  };
+}
+
+/**
+ * Names `box` by its first heading, now and whenever its content changes (a popup of several
+ * steps shows a new title on each). Answers the undoing.
+ */
+export function nameByHeading(box: HTMLElement, fallbackId: string): () => void {
+  const name = () => {
+    const heading = box.querySelector<HTMLElement>(HEADING);
+    if (heading === null) {
+      box.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (heading.id === '') heading.id = fallbackId;
+    if (box.getAttribute('aria-labelledby') !== heading.id) {
+      box.setAttribute('aria-labelledby', heading.id);
+    }
+  };
+  name();
+  const observer = new MutationObserver(name);
+  observer.observe(box, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
