@@ -114,3 +114,14 @@ export async function expectOneWindow(win: TestWindow): Promise<void> {
   const size = await win.page.evaluate(() => [window.outerWidth, window.outerHeight]);
   expect(size).toEqual([1280, 768]);
 }
+
+/** Resizes the real window (outer size, as the user would drag it) and waits for the page to follow. */
+export async function resizeWindow(win: TestWindow, width: number, height: number): Promise<void> {
+  const session = await win.host.context.newCDPSession(win.page);
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  await session.detach();
+  await expect
+    .poll(() => win.page.evaluate(() => [window.outerWidth, window.outerHeight]), POLL)
+    .toEqual([width, height]);
+}
