@@ -29,4 +29,20 @@ describe('loading slice', () => {
     expect(loadingState({ loading: raised })).toBe(true);
     expect(loadingState({ loading: loadingReducer(raised, stopLoading()) })).toBe(false);
   });
+
+  it('stays raised until the last of overlapping loads ends, and never counts below none', () => {
+    const steps = [startLoading(), startLoading(), stopLoading(), stopLoading(), stopLoading()];
+    const flags: boolean[] = [];
+    steps.reduce(
+      (state, action) => {
+        const next = loadingReducer(state, action);
+        flags.push(loadingState({ loading: next }));
+        return next;
+      },
+      loadingReducer(undefined, { type: 'init' }),
+    );
+    expect(flags).toEqual([true, true, true, false, false]);
+    const after = loadingReducer(loadingReducer(undefined, stopLoading()), startLoading());
+    expect(loadingState({ loading: loadingReducer(after, stopLoading()) })).toBe(false);
+  });
 });
