@@ -1,7 +1,12 @@
 // The wallet core's public surface.
 export { FALLBACK_MESSAGE, UNKNOWN_FAILURE, toFailure } from './errors';
 export type { Failure } from './errors';
-export { MAX_INT64, getRawAmount, parseAmountWithDecimals } from './utils/amount';
+export {
+  MAX_INT64,
+  formatFixedAmount,
+  getRawAmount,
+  parseAmountWithDecimals,
+} from './utils/amount';
 export type { RawAmount } from './utils/amount';
 export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';

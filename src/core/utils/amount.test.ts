@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MAX_INT64, getRawAmount, parseAmountWithDecimals } from './amount';
+import { MAX_INT64, formatFixedAmount, getRawAmount, parseAmountWithDecimals } from './amount';
 
 describe('parseAmountWithDecimals', () => {
   it.each([
@@ -58,6 +58,28 @@ describe('parseAmountWithDecimals', () => {
 
   it.each([-1, 19, 1.5, Number.NaN])('refuses %s decimals', (decimals) => {
     expect(() => parseAmountWithDecimals('1', decimals)).toThrow(RangeError);
+  });
+});
+
+describe('formatFixedAmount', () => {
+  it.each([
+    ['100250', 2, '1,002.50'],
+    ['100000', 2, '1,000.00'],
+    ['123456789', 2, '1,234,567.89'],
+    ['5', 2, '0.05'],
+    ['0', 2, '0'],
+    ['', 2, '0'],
+    ['-0.4', 2, '0'],
+    ['-250', 2, '-2.50'],
+    [MAX_INT64, 2, '92,233,720,368,547,758.07'],
+    ['7', 0, '7'],
+  ])('writes %s with exactly %i decimals as %s', (raw, decimals, text) => {
+    expect(formatFixedAmount(raw, decimals)).toBe(text);
+  });
+
+  it('refuses what parseAmountWithDecimals refuses', () => {
+    expect(() => formatFixedAmount('1,000', 2)).toThrow('Parameter is not a number: 1,000');
+    expect(() => formatFixedAmount('1', 19)).toThrow(RangeError);
   });
 });
 

@@ -39,6 +39,30 @@ function groupThousands(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** The raw amount scaled down by `decimals`, exactly `decimals` fraction digits, unsigned zero. */
+function scaledFixed(amount: RawAmount | null | undefined, decimals: number): string {
+  checkDecimals(decimals);
+  // Multiplying by 10^-decimals is exact; dividing would first round to big.js's 20 places, and a
+  // fraction just past a tie would then round twice and land on the even side.
+  const scaled = readDecimal(amount).times(new Decimal(`1e-${decimals}`));
+  const text = scaled.toFixed(decimals, Decimal.roundHalfEven);
+  // A value that rounds to zero has no sign to show.
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** Groups the whole part of a fixed-point text by ",", keeping its sign and fraction. */
+function groupWhole(text: string, keepFraction: (fraction: string) => string): string {
+  const negative = text.startsWith('-');
+  const unsigned = negative ? text.slice(1) : text;
+  const [whole = '0', fraction] = unsigned.split('.');
+  let result = groupThousands(whole);
+  if (fraction !== undefined) {
+    const kept = keepFraction(fraction);
+    if (kept !== '') result += `.${kept}`;
+  }
+  return negative ? `-${result}` : result;
+}
+
 /**
  * Writes a raw amount as display text: scaled down by `decimals`, the whole part grouped by ",",
  * trailing fraction zeros dropped.
@@ -48,22 +72,18 @@ export function parseAmountWithDecimals(
   amount: RawAmount | null | undefined,
   decimals: number,
 ): string {
-  checkDecimals(decimals);
-  // Multiplying by 10^-decimals is exact; dividing would first round to big.js's 20 places, and a
-  // fraction just past a tie would then round twice and land on the even side.
-  const scaled = readDecimal(amount).times(new Decimal(`1e-${decimals}`));
-  let text = scaled.toFixed(decimals, Decimal.roundHalfEven);
-  // A value that rounds to zero has no sign to show.
-  if (/^-0(\.0*)?$/.test(text)) text = text.slice(1);
-  const negative = text.startsWith('-');
-  const unsigned = negative ? text.slice(1) : text;
-  const [whole = '0', fraction] = unsigned.split('.');
-  let result = groupThousands(whole);
-  if (fraction !== undefined) {
-    const trimmed = fraction.replace(/0+$/, '');
-    if (trimmed !== '') result += `.${trimmed}`;
-  }
-  return negative ? `-${result}` : result;
+  return groupWhole(scaledFixed(amount, decimals), (fraction) => fraction.replace(/0+$/, ''));
+}
+
+/**
+ * Writes a raw amount with exactly `decimals` fraction digits (NEXA in a table: "1,000.00"),
+ * the whole part grouped by ","; zero is written "0".
+ * @throws Error when the amount is not a number, RangeError when `decimals` is out of range.
+ */
+export function formatFixedAmount(amount: RawAmount | null | undefined, decimals: number): string {
+  const text = scaledFixed(amount, decimals);
+  if (/^0(\.0*)?$/.test(text)) return '0';
+  return groupWhole(text, (fraction) => fraction);
 }
 
 /**
