@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { TokenEntity } from '../src/core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import {
@@ -13,6 +12,7 @@ import {
   welcomeButtons,
 } from './flows';
 import { expectOneWindow as expectOneWindowOf, installPageClock, POLL, useWindow } from './harness';
+import { countTokens, storeTokens } from './records';
 
 // A valid phrase (checksum included), and twelve list words whose checksum is wrong.
 const RESTORE_PHRASE =
@@ -23,49 +23,6 @@ const current = useWindow();
 let server: FakeRostrum;
 let createdWords: string[] = [];
 const logged: string[] = [];
-
-/**
- * Writes token rows the way another writer of the database would, then tells the page's database
- * layer that the tables changed, as that writer's own tab would.
- */
-async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('veltranoDb');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('open failed'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('tokens', 'readwrite');
-      for (const row of rows) tx.objectStore('tokens').put(row);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-    });
-    db.close();
-    const channel = new BroadcastChannel('x-storagemutated-1');
-    channel.postMessage({ all: true });
-    channel.close();
-  }, tokens);
-}
-
-async function countTokens(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('veltranoDb');
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction('tokens').objectStore('tokens').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error ?? new Error('count failed'));
-        };
-      }),
-  );
-}
 
 const useFakeServer = (page: Page) => useServer(page, server);
 const expectOneWindow = () => expectOneWindowOf(current());

@@ -1,0 +1,47 @@
+// Rows of the page's database written and counted from outside the page's code, as another
+// writer of the same database would.
+import type { Page } from 'playwright-core';
+import type { TokenEntity } from '../src/core';
+
+/**
+ * Writes token rows the way another writer of the database would, then tells the page's database
+ * layer that the tables changed, as that writer's own tab would.
+ */
+export async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<void> {
+  await page.evaluate(async (rows) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('veltranoDb');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('tokens', 'readwrite');
+      for (const row of rows) tx.objectStore('tokens').put(row);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+    const channel = new BroadcastChannel('x-storagemutated-1');
+    channel.postMessage({ all: true });
+    channel.close();
+  }, tokens);
+}
+
+export async function countTokens(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('veltranoDb');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('tokens').objectStore('tokens').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error ?? new Error('count failed'));
+        };
+      }),
+  );
+}
