@@ -1,0 +1,41 @@
+import { TOKEN_PERMISSIONS, type AuthorityRow } from '../../../core';
+import { CheckMark } from '../CheckMark';
+import { KillSwitch } from '../KillSwitch';
+import type { PermissionFlags } from './tableKinds';
+
+function PermissionCells({ rowData }: { rowData: PermissionFlags }) {
+  return TOKEN_PERMISSIONS.map((permission) => (
+    <td key={permission} className="table-cell--mark">
+      <CheckMark isActive={rowData[permission]} />
+    </td>
+  ));
+}
+
+export type TableRowAuthorityProps = {
+  rowData: AuthorityRow;
+  /** Given, a kill switch hands this row's record to it. */
+  onKill?: (row: AuthorityRow) => void;
+};
+
+/** One held authority: its five permissions, and a kill switch when `onKill` is given. */
+export function TableRowAuthority({ rowData, onKill }: TableRowAuthorityProps) {
+  return (
+    <tr className="table-row">
+      <PermissionCells rowData={rowData} />
+      {onKill && (
+        <td className="table-cell--mark">
+          <KillSwitch onClick={() => onKill(rowData)} />
+        </td>
+      )}
+    </tr>
+  );
+}
+
+/** One row of the kill dialog's comparison; the dialog sets its height and labels it. */
+export function TableRowKillAuthority({ rowData }: { rowData: PermissionFlags }) {
+  return (
+    <tr className="table-row--kill">
+      <PermissionCells rowData={rowData} />
+    </tr>
+  );
+}
