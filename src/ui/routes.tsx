@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import {
   CreateTokenGroupPage,
-  HistoryPage,
   ImportTokenGroupPage,
   ManageWalletPage,
   SettingsPage,
   TokenGroupPage,
 } from './screens/pages';
+import { HistoryPage } from './screens/History/HistoryPage';
 
 export type AppRoute = { path: string; Screen: ComponentType };
 

@@ -14,10 +14,6 @@ export function ImportTokenGroupPage() {
   return <PageTitle label="Import Token Group" />;
 }
 
-export function HistoryPage() {
-  return <PageTitle label="History" />;
-}
-
 export function SettingsPage() {
   return <PageTitle label="Settings" />;
 }
