@@ -2,12 +2,13 @@ import type { Page } from 'playwright-core';
 import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { reload, restoreWallet, useFakeServer } from './flows';
+import { expectUnlocked, PASSWORD, reload, restoreWallet, useFakeServer } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
 const TICK_MS = 30_000;
+const RECONNECT_MS = 15_000;
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -89,6 +90,32 @@ describe('the main loop in the window', () => {
     await page.clock.fastForward(TICK_MS);
     await settle();
     expect(historyReads()).toBe(before);
+    await expectOneWindow(current());
+  });
+
+  it('starts the wallet by itself when the server drops the handshake at unlock', async () => {
+    const { page } = current();
+    // restoring the wallet forgot the server: the next load would use the default one
+    await useFakeServer(page, server);
+    await reload(page);
+    server.fault('server.version', 'drop');
+    const linksBefore = server.acceptedLinks;
+    await page.getByRole('button', { name: 'Open Wallet' }).click();
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectUnlocked(page);
+    await expect.poll(() => server.acceptedLinks, POLL).toBe(linksBefore + 1);
+    await expect.poll(() => server.openLinks, POLL).toBe(0);
+
+    await page.clock.fastForward(RECONNECT_MS);
+    // the retry's link (the second since the unlock) carries the wallet start and its sync
+    await server.waitForRequest(
+      (r) => r.method === 'blockchain.address.get_balance' && r.link === linksBefore + 2,
+    );
+    await server.waitForRequest(
+      (r) => r.method === 'blockchain.address.get_history' && r.link === linksBefore + 2,
+    );
+    await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
     await expectOneWindow(current());
   });
 });

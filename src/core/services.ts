@@ -2,6 +2,7 @@
 // database, notices, time, keys, the stored seed and the window host. Built once by the page,
 // replaced by fakes in tests; each feature names the members it needs (`Pick<Services, …>`).
 import type { HDPrivateKey } from '../nexa';
+import type { LinkListener, RostrumParams } from '../rostrum';
 import type { AppDB } from './db/database';
 import { NftsRepository } from './db/nftsRepository';
 import { TokensRepository } from './db/tokensRepository';
@@ -28,6 +29,10 @@ export type WalletServer = SyncContext<WalletKeys, HDPrivateKey>['rostrum'] &
   FirstUseSource & {
     /** Opens the link and negotiates the protocol version. */
     connect(): Promise<void>;
+    /** The server the link goes to. */
+    readonly serverParams: RostrumParams;
+    /** Tells the listener each time the link comes up or is lost; answers its removal. */
+    onLinkChange(listener: LinkListener): () => void;
   };
 
 /** The persistent settings; the page keeps them in its local storage. */

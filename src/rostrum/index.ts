@@ -16,7 +16,7 @@ export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
 export { MalformedReplyError } from './errors';
 export type { RostrumErrorCode } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
-export type { RostrumProviderOptions } from './provider';
+export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {
   AddressBalance,
   AddressFirstUse,

@@ -186,6 +186,38 @@ describe('RostrumProvider remote calls', () => {
     await other.close();
   });
 
+  it('tells its link listeners of every loss and return, across a reloaded client', async () => {
+    server.fault('server.version', 'drop');
+    provider = new RostrumProvider(server.params, {
+      socketFactory: wsSocketFactory,
+      clock,
+      reportError: (e) => reported.push(e),
+      loadParams: () => server.params,
+    });
+    const seen: boolean[] = [];
+    provider.onLinkChange(() => {
+      throw new Error('listener failed');
+    });
+    const stop = provider.onLinkChange((up) => seen.push(up));
+
+    await expect(provider.connect()).rejects.toThrow('Connection lost');
+    expect(seen).toEqual([false]);
+    // the retry 15 seconds later negotiates and says so
+    const back = new Promise<void>((resolve) => provider.client.once('connected', resolve));
+    await clock.advanceAsync(15_000);
+    await back;
+    expect(seen.at(-1)).toBe(true);
+    expect(reported.map(String)).toContain('Error: listener failed');
+
+    const beforeReload = seen.length;
+    await provider.reloadClient();
+    expect(seen.slice(beforeReload)).toEqual([true]);
+    stop();
+    server.dropAll();
+    await new Promise((resolve) => provider.client.once('disconnected', resolve));
+    expect(seen).toHaveLength(beforeReload + 1);
+  });
+
   it('refuses calls before connect with the host in the message', async () => {
     provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory, clock });
     await expect(provider.getBlockTip()).rejects.toThrow(

@@ -3,6 +3,7 @@
 import { ElectrumClient } from './client';
 import type { ConnectionOptions } from './connection';
 import type { RostrumParams } from './params';
+import { reportUnhandled } from './socket';
 import type {
   AddressBalance,
   AddressFirstUse,
@@ -37,10 +38,15 @@ export interface RostrumProviderOptions extends ConnectionOptions {
   loadParams?: () => RostrumParams;
 }
 
+/** Told true each time the link is up (version agreed) and false each time it is lost. */
+export type LinkListener = (up: boolean) => void;
+
 export class RostrumProvider {
   client: ElectrumClient;
   private readonly options: RostrumProviderOptions;
   private params: RostrumParams;
+  // Kept here rather than on the client, so they outlive a client replaced by `reloadClient`.
+  private readonly linkListeners = new Set<LinkListener>();
 
   /** Builds the client for the server; nothing is sent until `connect`. */
   constructor(params: RostrumParams, options: RostrumProviderOptions = {}) {
@@ -51,7 +57,7 @@ export class RostrumProvider {
 
   private buildClient(params: RostrumParams): ElectrumClient {
     const { clock, socketFactory, reportError } = this.options;
-    return new ElectrumClient(
+    const client = new ElectrumClient(
       CLIENT_IDENTIFIER,
       PROTOCOL_VERSION,
       params.host,
@@ -62,6 +68,31 @@ export class RostrumProvider {
       true,
       { clock, socketFactory, reportError },
     );
+    client.on('connected', () => this.tellLink(true));
+    client.on('disconnected', () => this.tellLink(false));
+    return client;
+  }
+
+  private tellLink(up: boolean): void {
+    for (const listener of [...this.linkListeners]) {
+      // a failing listener must not stop the others, nor the negotiation that announced the link
+      try {
+        listener(up);
+      } catch (error) {
+        (this.options.reportError ?? reportUnhandled)(error);
+      }
+    }
+  }
+
+  /**
+   * Tells `listener` each time the link comes up or is lost, retries included, until the facade
+   * is closed; answers the function that stops it.
+   */
+  onLinkChange(listener: LinkListener): () => void {
+    this.linkListeners.add(listener);
+    return () => {
+      this.linkListeners.delete(listener);
+    };
   }
 
   /** The server this facade talks to. */

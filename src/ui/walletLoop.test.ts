@@ -1,4 +1,4 @@
-import { fakeLoop } from '../../test/support/fakeLoop';
+import { deferred, fakeLoop } from '../../test/support/fakeLoop';
 import { REFRESH_MS, refreshWallet, startWalletLoop } from './walletLoop';
 
 const PHRASE = Array.from({ length: 12 }, () => 'word').join(' ');
@@ -57,8 +57,8 @@ describe('wallet start', () => {
     expect(log.includes('syncWallet')).toBe(syncs);
   });
 
-  it('a failed connection stops the start silently and keeps the timer', async () => {
-    const { services, dispatch, state, log } = fakeLoop();
+  it('a failed connection keeps the timer, and the start runs once the link is up', async () => {
+    const { services, rostrum, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     startWalletLoop(PHRASE, services, dispatch);
     state.connect.reject(new Error('Connection lost'));
@@ -67,6 +67,66 @@ describe('wallet start', () => {
     expect(info.mock.calls.flat().join(' ')).not.toContain('word');
     state.tick!();
     expect(log.at(-1)).toBe('syncWallet');
+    state.lock = false;
+
+    // the client's retry gets through: the start runs without the user doing anything
+    rostrum.setLink(true);
+    state.discover.resolve({ receiveIndex: 2, changeIndex: 1 });
+    await flush();
+    expect(log.slice(3)).toEqual([
+      'setAccountKey account(12 words)',
+      'discover account(12 words)',
+      'setKeys 2/1',
+      'fetchBalance',
+      'stopInitLoading',
+      'syncWallet',
+    ]);
+    info.mockRestore();
+  });
+
+  it('a start that a lost link stopped runs again when it is back, and only then', async () => {
+    const { services, rostrum, dispatch, state, log } = fakeLoop();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    startWalletLoop(PHRASE, services, dispatch);
+    rostrum.setLink(true);
+    state.connect.resolve();
+    await flush();
+    expect(log.filter((l) => l.startsWith('discover'))).toHaveLength(1);
+    rostrum.setLink(false);
+    state.discover.reject(new Error('Connection lost'));
+    await flush();
+    expect(log).not.toContain('stopInitLoading');
+
+    state.discover = deferred();
+    rostrum.setLink(true);
+    rostrum.setLink(true);
+    await flush();
+    expect(log.filter((l) => l.startsWith('discover'))).toHaveLength(2);
+    state.discover.resolve({ receiveIndex: 1, changeIndex: 1 });
+    await flush();
+    expect(log).toContain('stopInitLoading');
+
+    // once started, a lost and returning link starts nothing
+    rostrum.setLink(false);
+    rostrum.setLink(true);
+    await flush();
+    expect(log.filter((l) => l.startsWith('setAccountKey'))).toHaveLength(2);
+    info.mockRestore();
+  });
+
+  it('a link back while a start still runs starts again should that start fail', async () => {
+    const { services, rostrum, dispatch, state, log } = fakeLoop();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    startWalletLoop(PHRASE, services, dispatch);
+    state.connect.resolve();
+    await flush();
+    const failing = state.discover;
+    state.discover = deferred();
+    rostrum.setLink(false);
+    rostrum.setLink(true);
+    failing.reject(new Error('Connection lost'));
+    await flush();
+    expect(log.filter((l) => l.startsWith('discover'))).toHaveLength(2);
     info.mockRestore();
   });
 
@@ -83,11 +143,13 @@ describe('wallet start', () => {
   });
 
   it('stopping clears the timer and drops a start still waiting for the server', async () => {
-    const { services, dispatch, state, log } = fakeLoop();
+    const { services, rostrum, dispatch, state, log } = fakeLoop();
     const stop = startWalletLoop(PHRASE, services, dispatch);
     stop();
     expect(state.tick).toBeNull();
     state.connect.resolve();
+    rostrum.setLink(false);
+    rostrum.setLink(true);
     await flush();
     expect(log).not.toContain('setAccountKey account(12 words)');
   });

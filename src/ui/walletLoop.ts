@@ -45,8 +45,9 @@ export async function initWallet(
 
 /**
  * Starts the wallet for an unlocked phrase and the 30-second refresh; returns the stop.
- * A failed connection or start is not reported: the wallet stays in its loading state while the
- * timer goes on syncing whatever keys are held.
+ * While the server cannot be reached the client keeps retrying, and the wallet start that a lost
+ * link stopped runs again when the link is back. Meanwhile the timer goes on syncing whatever
+ * keys are held.
  */
 export function startWalletLoop(
   phrase: string,
@@ -54,24 +55,55 @@ export function startWalletLoop(
   dispatch: AppDispatch,
 ): () => void {
   dispatch(startInitLoading());
-  const { clock } = services;
+  const { clock, rostrum } = services;
   const timer = clock.setInterval(() => refreshWallet(services, dispatch), REFRESH_MS);
   let stopped = false;
-  services.rostrum
-    .connect()
-    .then(() => (stopped ? undefined : initWallet(phrase, services, dispatch)))
-    .then(() => {
-      if (stopped) return;
-      dispatch(stopInitLoading());
-      const last = services.storage.getLastSync();
-      const now = currentTimestamp(() => clock.now());
-      if (last === undefined || last < now - RECENT_SYNC_S) refreshWallet(services, dispatch);
-    })
-    .catch((error: unknown) => {
-      console.info('Wallet start stopped:', toFailure(error).message);
-    });
+  let linkUp = false;
+  let start: 'waiting' | 'running' | 'done' = 'waiting';
+  // the link was lost and came back while a start was running: should it fail, it runs again
+  let startAgain = false;
+
+  const runStart = () => {
+    if (stopped || start === 'done') return;
+    if (start === 'running') {
+      startAgain = true;
+      return;
+    }
+    start = 'running';
+    startAgain = false;
+    initWallet(phrase, services, dispatch).then(
+      () => {
+        start = 'done';
+        if (stopped) return;
+        dispatch(stopInitLoading());
+        const last = services.storage.getLastSync();
+        const now = currentTimestamp(() => clock.now());
+        if (last === undefined || last < now - RECENT_SYNC_S) refreshWallet(services, dispatch);
+      },
+      (error: unknown) => {
+        start = 'waiting';
+        console.info('Wallet start stopped:', toFailure(error).message);
+        if (startAgain) runStart();
+      },
+    );
+  };
+
+  const linkChanged = (up: boolean) => {
+    if (stopped || up === linkUp) return;
+    linkUp = up;
+    if (up) runStart();
+  };
+
+  const stopListening = rostrum.onLinkChange(linkChanged);
+  rostrum.connect().then(
+    () => linkChanged(true),
+    (failure: unknown) => {
+      console.info('Wallet start stopped:', toFailure(failure).message);
+    },
+  );
   return () => {
     stopped = true;
+    stopListening();
     clock.clearInterval(timer);
   };
 }

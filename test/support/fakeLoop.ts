@@ -1,5 +1,6 @@
 // The wallet's services as the main loop uses them, over in-memory settings, a hand-driven timer,
-// a connection and a discovery answered by hand, and a dispatch that records what the loop sends.
+// a connection, link changes and a discovery answered by hand, and a dispatch that records what
+// the loop sends.
 import type { HDPrivateKey } from '../../src/nexa';
 import type { Services } from '../../src/core/services';
 import { StorageProvider, SYNC_LOCK, type WalletIndexes } from '../../src/core/storageProvider';
@@ -24,13 +25,14 @@ export function fakeLoop(options: { indexes?: WalletIndexes; lastSync?: number }
     connect: deferred(),
     discover: deferred<WalletIndexes>(),
   };
+  const rostrum = Object.assign(new MemoryRostrum(), {
+    connect: () => {
+      log.push('connect');
+      return state.connect.promise;
+    },
+  });
   const services: Pick<Services, 'rostrum' | 'storage' | 'keys' | 'clock'> = {
-    rostrum: Object.assign(new MemoryRostrum(), {
-      connect: () => {
-        log.push('connect');
-        return state.connect.promise;
-      },
-    }),
+    rostrum,
     storage: class extends StorageProvider {
       static override setLock(name: string): boolean {
         if (name !== SYNC_LOCK || state.lock) return false;
@@ -73,7 +75,7 @@ export function fakeLoop(options: { indexes?: WalletIndexes; lastSync?: number }
       },
     },
   };
-  return { services, dispatch: recordingDispatch(log), state, log };
+  return { services, rostrum, dispatch: recordingDispatch(log), state, log };
 }
 
 export function deferred<T = void>() {

@@ -14,12 +14,15 @@ import {
   readTokenUnspentList,
   readUtxoDetails,
   readVerboseTransaction,
+  RostrumScheme,
   type AddressBalance,
   type AddressFirstUse,
   type AddressHistoryEntry,
   type BlockTip,
   type NexaUtxo,
+  type LinkListener,
   type ReplyReader,
+  type RostrumParams,
   type TokenUtxo,
   type UtxoDetails,
   type VerboseTransaction,
@@ -48,6 +51,8 @@ export type AfterAccepting = 'lost' | 'silent' | { readonly answer: unknown };
 
 export class MemoryRostrum {
   readonly log: MemoryRequest[] = [];
+  readonly serverParams: RostrumParams = { scheme: RostrumScheme.WS, host: 'memory', port: 1 };
+  private readonly linkListeners = new Set<LinkListener>();
   private readonly failures = new Map<string, Error>();
   private readonly afterAccepting = new Map<
     MemoryCall,
@@ -87,9 +92,21 @@ export class MemoryRostrum {
     return this.log.filter((r) => r.method === method).length;
   }
 
-  /** Always up: there is no link to lose. */
+  /** Always answers at once: the link is lost and back only when a test says so (`setLink`). */
   connect(): Promise<void> {
     return Promise.resolve();
+  }
+
+  onLinkChange(listener: LinkListener): () => void {
+    this.linkListeners.add(listener);
+    return () => {
+      this.linkListeners.delete(listener);
+    };
+  }
+
+  /** Tells the link listeners that the link is up or lost. */
+  setLink(up: boolean): void {
+    for (const listener of [...this.linkListeners]) listener(up);
   }
 
   getBlockTip(): Promise<BlockTip> {
