@@ -93,7 +93,7 @@ describe('the main loop in the window', () => {
     await expectOneWindow(current());
   });
 
-  it('starts the wallet by itself when the server drops the handshake at unlock', async () => {
+  it('a handshake dropped at unlock: a notice names the server, the wallet starts by itself', async () => {
     const { page } = current();
     // restoring the wallet forgot the server: the next load would use the default one
     await useFakeServer(page, server);
@@ -104,8 +104,10 @@ describe('the main loop in the window', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expectUnlocked(page);
-    await expect.poll(() => server.acceptedLinks, POLL).toBe(linksBefore + 1);
-    await expect.poll(() => server.openLinks, POLL).toBe(0);
+    const notice = page.getByText(
+      `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying.`,
+    );
+    await notice.waitFor();
 
     await page.clock.fastForward(RECONNECT_MS);
     // the retry's link (the second since the unlock) carries the wallet start and its sync
@@ -115,6 +117,7 @@ describe('the main loop in the window', () => {
     await server.waitForRequest(
       (r) => r.method === 'blockchain.address.get_history' && r.link === linksBefore + 2,
     );
+    await notice.waitFor({ state: 'detached' });
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
     await expectOneWindow(current());
   });

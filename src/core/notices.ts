@@ -6,7 +6,8 @@ export interface NoticeOptions {
   /** A notice whose id is already on screen is not shown a second time. */
   readonly toastId: string;
   readonly position: 'top-right';
-  readonly autoClose: number;
+  /** Milliseconds, or false for a notice that stays until it is dismissed or closed. */
+  readonly autoClose: number | false;
   readonly hideProgressBar: boolean;
   readonly closeOnClick: boolean;
   readonly pauseOnHover: boolean;
@@ -14,9 +15,12 @@ export interface NoticeOptions {
   readonly theme: 'dark';
 }
 
-/** Shows information notices. */
+/** Shows notices and takes them away. */
 export interface Notices {
   info(text: string, options: NoticeOptions): void;
+  warning(text: string, options: NoticeOptions): void;
+  /** Closes the notice with this id; nothing happens when none is on screen. */
+  dismiss(toastId: string): void;
 }
 
 export const NEW_TRANSACTION_NOTICE = 'New transaction received!';
@@ -34,3 +38,31 @@ export function newTransactionNoticeOptions(correlationId: string): NoticeOption
     theme: 'dark',
   };
 }
+
+/** The one notice about the link to the server: shown while it is down, dismissed when it is up. */
+export const SERVER_NOTICE_ID = 'server-link';
+
+/** The server as the notices name it. */
+export function serverName(params: { readonly host: string; readonly port: number }): string {
+  return `${params.host}:${params.port}`;
+}
+
+export function serverUnreachableNotice(server: string): string {
+  return `Cannot reach the server ${server}. The wallet will keep trying.`;
+}
+
+export function serverRefusedNotice(server: string): string {
+  return `The server ${server} refused the wallet's protocol version. Choose another server in Settings.`;
+}
+
+/** The server notice stays on screen until the link is back. */
+export const SERVER_NOTICE_OPTIONS: NoticeOptions = {
+  toastId: SERVER_NOTICE_ID,
+  position: 'top-right',
+  autoClose: false,
+  hideProgressBar: true,
+  closeOnClick: true,
+  pauseOnHover: true,
+  draggable: true,
+  theme: 'dark',
+};

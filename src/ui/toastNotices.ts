@@ -7,4 +7,10 @@ export const toastNotices: Notices = {
   info(text, options) {
     toast.info(text, options);
   },
+  warning(text, options) {
+    toast.warning(text, options);
+  },
+  dismiss(toastId) {
+    toast.dismiss(toastId);
+  },
 };

@@ -2,6 +2,9 @@ import { deferred, fakeLoop } from '../../test/support/fakeLoop';
 import { REFRESH_MS, refreshWallet, startWalletLoop } from './walletLoop';
 
 const PHRASE = Array.from({ length: 12 }, () => 'word').join(' ');
+const UNREACHABLE = 'Cannot reach the server memory:1. The wallet will keep trying.';
+const REFUSED =
+  "The server memory:1 refused the wallet's protocol version. Choose another server in Settings.";
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
 async function flush() {
   for (let i = 0; i < 10; i++) await settle();
@@ -57,13 +60,14 @@ describe('wallet start', () => {
     expect(log.includes('syncWallet')).toBe(syncs);
   });
 
-  it('a failed connection keeps the timer, and the start runs once the link is up', async () => {
-    const { services, rostrum, dispatch, state, log } = fakeLoop();
+  it('a failed connection shows the server notice, keeps the timer, and starts once the link is up', async () => {
+    const { services, rostrum, notices, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     startWalletLoop(PHRASE, services, dispatch);
     state.connect.reject(new Error('Connection lost'));
     await flush();
     expect(log).toEqual(['startInitLoading', 'connect']);
+    expect(notices.texts).toEqual([UNREACHABLE]);
     expect(info.mock.calls.flat().join(' ')).not.toContain('word');
     state.tick!();
     expect(log.at(-1)).toBe('syncWallet');
@@ -71,6 +75,7 @@ describe('wallet start', () => {
 
     // the client's retry gets through: the start runs without the user doing anything
     rostrum.setLink(true);
+    expect(notices.texts).toEqual([]);
     state.discover.resolve({ receiveIndex: 2, changeIndex: 1 });
     await flush();
     expect(log.slice(3)).toEqual([
@@ -85,7 +90,7 @@ describe('wallet start', () => {
   });
 
   it('a start that a lost link stopped runs again when it is back, and only then', async () => {
-    const { services, rostrum, dispatch, state, log } = fakeLoop();
+    const { services, rostrum, notices, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     startWalletLoop(PHRASE, services, dispatch);
     rostrum.setLink(true);
@@ -95,6 +100,7 @@ describe('wallet start', () => {
     rostrum.setLink(false);
     state.discover.reject(new Error('Connection lost'));
     await flush();
+    expect(notices.texts).toEqual([UNREACHABLE]);
     expect(log).not.toContain('stopInitLoading');
 
     state.discover = deferred();
@@ -106,10 +112,12 @@ describe('wallet start', () => {
     await flush();
     expect(log).toContain('stopInitLoading');
 
-    // once started, a lost and returning link starts nothing
+    // once started, a lost and returning link only shows and takes away the notice
     rostrum.setLink(false);
+    expect(notices.texts).toEqual([UNREACHABLE]);
     rostrum.setLink(true);
     await flush();
+    expect(notices.texts).toEqual([]);
     expect(log.filter((l) => l.startsWith('setAccountKey'))).toHaveLength(2);
     info.mockRestore();
   });
@@ -130,6 +138,21 @@ describe('wallet start', () => {
     info.mockRestore();
   });
 
+  it.each([
+    ['unsupported protocol version.', REFUSED],
+    ['incompatible protocol version negotiated (1.4.2 !== 1.4.3).', REFUSED],
+    [undefined, UNREACHABLE],
+  ])('a connect failing with %s shows "%s"', async (failure, text) => {
+    const { services, notices, dispatch, state } = fakeLoop();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    startWalletLoop(PHRASE, services, dispatch);
+    state.connect.reject(failure);
+    await flush();
+    expect(notices.texts).toEqual([text]);
+    expect(notices.shown[0]?.options).toMatchObject({ toastId: 'server-link', autoClose: false });
+    info.mockRestore();
+  });
+
   it('a failed discovery leaves the keys unset and the loading flag raised', async () => {
     const { services, dispatch, state, log } = fakeLoop();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -143,7 +166,7 @@ describe('wallet start', () => {
   });
 
   it('stopping clears the timer and drops a start still waiting for the server', async () => {
-    const { services, rostrum, dispatch, state, log } = fakeLoop();
+    const { services, rostrum, notices, dispatch, state, log } = fakeLoop();
     const stop = startWalletLoop(PHRASE, services, dispatch);
     stop();
     expect(state.tick).toBeNull();
@@ -152,6 +175,7 @@ describe('wallet start', () => {
     rostrum.setLink(true);
     await flush();
     expect(log).not.toContain('setAccountKey account(12 words)');
+    expect(notices.calls).toEqual([]);
   });
 });
 

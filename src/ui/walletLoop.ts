@@ -2,6 +2,11 @@
 import {
   currentTimestamp,
   fetchBalance,
+  SERVER_NOTICE_ID,
+  SERVER_NOTICE_OPTIONS,
+  serverName,
+  serverRefusedNotice,
+  serverUnreachableNotice,
   setAccountKey,
   setKeys,
   startInitLoading,
@@ -14,7 +19,10 @@ import {
 } from '../core';
 
 /** What the loop needs of the wallet's services. */
-export type WalletLoopServices = Pick<Services, 'rostrum' | 'storage' | 'keys' | 'clock'>;
+export type WalletLoopServices = Pick<
+  Services,
+  'rostrum' | 'storage' | 'keys' | 'clock' | 'notices'
+>;
 
 export const REFRESH_MS = 30_000;
 const RECENT_SYNC_S = 90;
@@ -43,11 +51,20 @@ export async function initWallet(
   void dispatch(fetchBalance());
 }
 
+// A server that refuses the protocol version closes the link for good: no retry follows.
+function isVersionRefusal(failure: unknown): boolean {
+  const { message } = toFailure(failure);
+  return (
+    message === 'unsupported protocol version.' ||
+    message.startsWith('incompatible protocol version negotiated')
+  );
+}
+
 /**
  * Starts the wallet for an unlocked phrase and the 30-second refresh; returns the stop.
- * While the server cannot be reached the client keeps retrying, and the wallet start that a lost
- * link stopped runs again when the link is back. Meanwhile the timer goes on syncing whatever
- * keys are held.
+ * While the server cannot be reached a notice says so; the client keeps retrying, and the wallet
+ * start that a lost link stopped runs again when the link is back. Meanwhile the timer goes on
+ * syncing whatever keys are held.
  */
 export function startWalletLoop(
   phrase: string,
@@ -55,8 +72,9 @@ export function startWalletLoop(
   dispatch: AppDispatch,
 ): () => void {
   dispatch(startInitLoading());
-  const { clock, rostrum } = services;
+  const { clock, rostrum, notices } = services;
   const timer = clock.setInterval(() => refreshWallet(services, dispatch), REFRESH_MS);
+  const server = serverName(rostrum.serverParams);
   let stopped = false;
   let linkUp = false;
   let start: 'waiting' | 'running' | 'done' = 'waiting';
@@ -91,14 +109,24 @@ export function startWalletLoop(
   const linkChanged = (up: boolean) => {
     if (stopped || up === linkUp) return;
     linkUp = up;
-    if (up) runStart();
+    if (up) {
+      notices.dismiss(SERVER_NOTICE_ID);
+      runStart();
+    } else {
+      notices.warning(serverUnreachableNotice(server), SERVER_NOTICE_OPTIONS);
+    }
   };
 
   const stopListening = rostrum.onLinkChange(linkChanged);
   rostrum.connect().then(
     () => linkChanged(true),
     (failure: unknown) => {
+      if (stopped) return;
       console.info('Wallet start stopped:', toFailure(failure).message);
+      const text = isVersionRefusal(failure)
+        ? serverRefusedNotice(server)
+        : serverUnreachableNotice(server);
+      notices.warning(text, SERVER_NOTICE_OPTIONS);
     },
   );
   return () => {

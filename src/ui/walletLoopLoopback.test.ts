@@ -2,12 +2,14 @@
 import { VirtualClock } from '../../test/support/clock';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { MemoryStorage } from '../../test/support/memoryStorage';
+import { NoticesRecorder } from '../../test/support/noticesRecorder';
 import { testServices } from '../../test/support/services';
 import { makeVerboseTx, pay, spend } from '../../test/support/verboseTx';
 import {
   generateAccountKey,
   generateKeysAndAddresses,
   makeStore,
+  SERVER_NOTICE_ID,
   StorageProvider,
   walletState,
 } from '../core';
@@ -42,10 +44,13 @@ afterEach(async () => {
 });
 
 function startLoop() {
-  const services = testServices({ rostrum: provider, clock });
+  const notices = new NoticesRecorder();
+  const services = testServices({ rostrum: provider, clock, notices });
   const store = makeStore(services);
   stop = startWalletLoop(PHRASE, services, store.dispatch);
-  return { store, services };
+  const serverNotice = () =>
+    notices.shown.filter((n) => n.options.toastId === SERVER_NOTICE_ID).map((n) => n.text);
+  return { store, services, serverNotice };
 }
 
 /** Settles when the client next says the link is up, or lost. */
@@ -61,20 +66,49 @@ const nextLink = (up: boolean) =>
 describe('the wallet start after a dropped handshake', () => {
   it('gets its keys, balance and history once the retry connects', async () => {
     server.fault('server.version', 'drop');
-    const lost = nextLink(false);
-    const { store, services } = startLoop();
-    await lost;
+    const { store, services, serverNotice } = startLoop();
+    const unreachable = `Cannot reach the server 127.0.0.1:${server.port}. The wallet will keep trying.`;
+    await vi.waitFor(() => expect(serverNotice()).toEqual([unreachable]));
     expect(walletState(store.getState()).initLoading).toBe(true);
 
     const back = nextLink(true);
     await clock.advanceAsync(RECONNECT_MS);
     await back;
     await vi.waitFor(() => expect(walletState(store.getState()).initLoading).toBe(false));
+    expect(serverNotice()).toEqual([]);
     const wallet = walletState(store.getState());
     expect(wallet.keys.receiveKeys[0]?.address).toBe(r0);
     await vi.waitFor(() => expect(walletState(store.getState()).balance.confirmed).toBe('1500'));
     await vi.waitFor(() => expect(StorageProvider.getTransactionsStatus().height).toBe(10));
     expect(await services.transactions.count()).toBe(1);
     expect(server.requestsOf('server.version')).toHaveLength(2);
+  });
+});
+
+describe('the server notice', () => {
+  it('shows while a link lost after the start is away, and goes when it is back', async () => {
+    const { store, serverNotice } = startLoop();
+    await vi.waitFor(() => expect(walletState(store.getState()).initLoading).toBe(false));
+    expect(serverNotice()).toEqual([]);
+    const lost = nextLink(false);
+    server.dropAll();
+    await lost;
+    expect(serverNotice()).toHaveLength(1);
+    const back = nextLink(true);
+    await clock.advanceAsync(RECONNECT_MS);
+    await back;
+    expect(serverNotice()).toEqual([]);
+  });
+
+  it('says the server refused the protocol version, and nothing is retried', async () => {
+    server.versionMode = '1.4.2';
+    const { serverNotice } = startLoop();
+    await vi.waitFor(() =>
+      expect(serverNotice()).toEqual([
+        `The server 127.0.0.1:${server.port} refused the wallet's protocol version. Choose another server in Settings.`,
+      ]),
+    );
+    await clock.advanceAsync(10 * RECONNECT_MS);
+    expect(server.upgradeAttempts).toBe(1);
   });
 });

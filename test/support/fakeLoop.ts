@@ -1,11 +1,12 @@
 // The wallet's services as the main loop uses them, over in-memory settings, a hand-driven timer,
-// a connection, link changes and a discovery answered by hand, and a dispatch that records what
-// the loop sends.
+// a connection, link changes and a discovery answered by hand, a notices recorder, and a dispatch
+// that records what the loop sends.
 import type { HDPrivateKey } from '../../src/nexa';
 import type { Services } from '../../src/core/services';
 import { StorageProvider, SYNC_LOCK, type WalletIndexes } from '../../src/core/storageProvider';
 import type { WalletKeys } from '../../src/core/wallet/keys';
 import { MemoryRostrum } from './memoryRostrum';
+import { NoticesRecorder } from './noticesRecorder';
 import { labelOf, recordingDispatch } from './recordingDispatch';
 
 // Stand-ins for key objects, which the loop only hands on; the recording dispatch prints labels.
@@ -31,8 +32,10 @@ export function fakeLoop(options: { indexes?: WalletIndexes; lastSync?: number }
       return state.connect.promise;
     },
   });
-  const services: Pick<Services, 'rostrum' | 'storage' | 'keys' | 'clock'> = {
+  const notices = new NoticesRecorder();
+  const services: Pick<Services, 'rostrum' | 'storage' | 'keys' | 'clock' | 'notices'> = {
     rostrum,
+    notices,
     storage: class extends StorageProvider {
       static override setLock(name: string): boolean {
         if (name !== SYNC_LOCK || state.lock) return false;
@@ -75,7 +78,7 @@ export function fakeLoop(options: { indexes?: WalletIndexes; lastSync?: number }
       },
     },
   };
-  return { services, rostrum, dispatch: recordingDispatch(log), state, log };
+  return { services, rostrum, notices, dispatch: recordingDispatch(log), state, log };
 }
 
 export function deferred<T = void>() {

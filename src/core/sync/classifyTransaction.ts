@@ -15,7 +15,7 @@ export interface ClassifyContext extends NftStoreDeps {
     getTransaction(id: string, verbose?: boolean): Promise<VerboseTransaction>;
   };
   readonly transactions: Pick<TransactionsRepository, 'upsert' | 'findByIdem'>;
-  readonly notices: Notices;
+  readonly notices: Pick<Notices, 'info'>;
 }
 
 /**
