@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
-import type { Timers } from './httpGet';
+import type { Timers } from '../utils/httpGet';
 import { NiftyProvider, defaultNiftyHttp, type NiftyHttp } from './niftyProvider';
 
 /** Timers that fire only when the test says so. */

@@ -5,7 +5,7 @@ import type { TokenEntity } from '../db/entities';
 import { toFailure } from '../errors';
 import { NIFTY_BASE_URL } from '../hosts';
 import { groupIdHexOf } from './groupAddress';
-import { HttpStatusError, httpGetBytes, type HttpGetLimits } from './httpGet';
+import { answerMessage, HttpStatusError, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
 
 /** The NiftyArt token group, as a row of the tokens table. */
 export const NIFTY_TOKEN: Readonly<TokenEntity> = {
@@ -77,7 +77,7 @@ export class NiftyProvider {
     try {
       return await httpGetBytes(http.endpoint + path, http);
     } catch (e) {
-      if (e instanceof HttpStatusError) throw new Error(messageMember(e.body), { cause: e });
+      if (e instanceof HttpStatusError) throw new Error(answerMessage(e.body), { cause: e });
       console.error('NiftyArt request failed:', toFailure(e).message);
       throw new Error(
         `Unexpected Error: ${e instanceof Error ? e.message : 'see log for details'}`,
@@ -85,19 +85,6 @@ export class NiftyProvider {
       );
     }
   }
-}
-
-function messageMember(body: Uint8Array): string {
-  try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
-    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
-      const { message } = parsed;
-      if (typeof message === 'string') return message;
-    }
-  } catch {
-    // a body that is no JSON (the bytes of a failed download) carries no message
-  }
-  return '';
 }
 
 /** Reads only the archive's directory: no entry is inflated, so a crafted archive costs nothing. */

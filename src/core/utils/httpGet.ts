@@ -1,4 +1,5 @@
-// One HTTP GET with a time limit and a size cap, for bodies fetched from outside services.
+// One HTTP GET with a time limit and a size cap, for bodies fetched from outside services, and the
+// message a service puts in the body of a refusal.
 import { concatBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../rostrum';
 
@@ -74,4 +75,18 @@ async function readCapped(
     chunks.push(value);
   }
   return concatBytes(...chunks);
+}
+
+/** The "message" member of a refusal's JSON body; "" for a body that is no JSON or has none. */
+export function answerMessage(body: Uint8Array): string {
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
+    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
+      const { message } = parsed;
+      if (typeof message === 'string') return message;
+    }
+  } catch {
+    // a body that is no JSON (the bytes of a failed download) carries no message
+  }
+  return '';
 }
