@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { strToU8, zipSync } from 'fflate';
+import { streamBytes } from './httpStream';
 
 export type NiftyBehaviour =
   | { readonly kind: 'archive'; readonly body: Uint8Array }
@@ -101,7 +102,7 @@ export class FakeNifty {
       case 'oversized':
         res.writeHead(200, { 'content-type': 'application/zip' });
         res.on('error', () => undefined);
-        this.stream(res, behaviour.bytes);
+        streamBytes(res, behaviour.bytes, 0x50);
         return;
       case 'announcedOversized':
         res.writeHead(200, {
@@ -111,22 +112,5 @@ export class FakeNifty {
         res.flushHeaders();
         return;
     }
-  }
-
-  private stream(res: ServerResponse, bytes: number): void {
-    const chunk = new Uint8Array(64 * 1024).fill(0x50);
-    let left = bytes;
-    const push = (): void => {
-      while (left > 0 && !res.destroyed) {
-        const part = chunk.subarray(0, Math.min(chunk.length, left));
-        left -= part.length;
-        if (!res.write(part)) {
-          res.once('drain', push);
-          return;
-        }
-      }
-      if (!res.destroyed) res.end();
-    };
-    push();
   }
 }
