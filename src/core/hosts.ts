@@ -9,3 +9,9 @@ export const DEFAULT_ROSTRUM_PORT = 443;
 
 /** Public Nexa block explorer; transaction pages live under "/tx/". */
 export const EXPLORER_BASE_URL = 'https://explorer.nexa.org';
+
+/**
+ * Token metadata service: the public Nexa explorer, the public infrastructure that indexes token
+ * groups; its API lives under "/api/v1/".
+ */
+export const TOKEN_API_BASE_URL = 'https://explorer.nexa.org';

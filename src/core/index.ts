@@ -20,6 +20,26 @@ export { TokensRepository } from './db/tokensRepository';
 export { NftsRepository } from './db/nftsRepository';
 export { appdb } from './db/appdb';
 export * from './tokens/tokenCard';
+export {
+  TOKEN_API_MAX_BYTES,
+  TOKEN_API_TIMEOUT_MS,
+  TokenApiError,
+  TokenApiProvider,
+  defaultTokenApiHttp,
+  tokenApiOver,
+} from './tokens/tokenApiProvider';
+export type {
+  JsonDocResult,
+  TokenApi,
+  TokenApiErrorCode,
+  TokenApiHttp,
+  TokenDataResult,
+  TokenExistence,
+  TokenInfo,
+  TokenMetadata,
+  TokenPermissionWord,
+  TokenSupply,
+} from './tokens/tokenApiProvider';
 export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
 export type { NiftyHttp } from './nifty/niftyProvider';

@@ -1,5 +1,5 @@
 // Everything the wallet's features call beyond their own code: the server, the settings, the
-// database, notices, time, keys, the stored seed and the window host. Built once by the page,
+// database, the outside services, notices, time, keys, the stored seed and the window host. Built once by the page,
 // replaced by fakes in tests; each feature names the members it needs (`Pick<Services, …>`).
 import type { HDPrivateKey } from '../nexa';
 import type { LinkListener, RostrumParams } from '../rostrum';
@@ -11,6 +11,12 @@ import { clearLocalWallet } from './db/clearLocalWallet';
 import type { HostApi } from './hostApi';
 import { defaultNiftyHttp, type NiftyHttp } from './nifty/niftyProvider';
 import type { Notices } from './notices';
+import {
+  defaultTokenApiHttp,
+  tokenApiOver,
+  type TokenApi,
+  type TokenApiHttp,
+} from './tokens/tokenApiProvider';
 import {
   encryptAndStoreSeed,
   generateMnemonicWords,
@@ -88,6 +94,8 @@ export interface Services {
   readonly nfts: NftsRepository;
   /** How NFT archives are fetched from the NiftyArt service. */
   readonly niftyHttp: NiftyHttp;
+  /** The token metadata service: group descriptions, documents and supplies. */
+  readonly tokenApi: TokenApi;
   readonly notices: Notices;
   readonly clock: WalletClock;
   readonly keys: KeyService;
@@ -104,6 +112,8 @@ export interface ServiceParts {
   readonly notices: Notices;
   readonly bridge: HostApi;
   readonly niftyHttp?: NiftyHttp;
+  /** How the token metadata service is reached; the public one by default. */
+  readonly tokenApiHttp?: TokenApiHttp;
   readonly clock?: WalletClock;
   readonly randomUUID?: () => string;
 }
@@ -126,6 +136,7 @@ export function makeServices(parts: ServiceParts): Services {
     tokens: new TokensRepository(db),
     nfts: new NftsRepository(db),
     niftyHttp: parts.niftyHttp ?? defaultNiftyHttp,
+    tokenApi: tokenApiOver(parts.tokenApiHttp ?? defaultTokenApiHttp),
     notices: parts.notices,
     clock: parts.clock ?? systemWalletClock,
     keys: {
