@@ -3,7 +3,7 @@ import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useServices } from '../../hooks';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
-import { ERASE_WARNING } from './formRows';
+import { CREATE_ERASE_WARNING } from './formRows';
 import { VerifyWalletPopup } from './VerifyWalletPopup';
 
 export type CreateWalletPopupProps = {
@@ -43,7 +43,7 @@ export function CreateWalletPopup({
         you to restore the wallet from the blockchain.
       </p>
       <p>Make sure to spell every word correctly and copy them in the correct order.</p>
-      {walletStored && <p className="erase-warning">{ERASE_WARNING}</p>}
+      {walletStored && <p className="erase-warning">{CREATE_ERASE_WARNING}</p>}
       <ol className="seed-words" aria-label="Seed words">
         {words.map((word, index) => (
           <li key={index}>

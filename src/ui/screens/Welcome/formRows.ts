@@ -19,5 +19,10 @@ export function normaliseWord(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export const ERASE_WARNING =
-  'A wallet is already stored on this computer. Confirming the new password erases it: its encrypted seed, its settings and its local records. Keep its 12 seed words to restore it later.';
+const ERASE_NOTICE =
+  'A wallet is already stored on this computer. Confirming the new password erases it: its encrypted seed, its settings and its local records.';
+
+export const ERASE_WARNING = `${ERASE_NOTICE} To restore it later, keep the 12 seed words of that stored wallet.`;
+
+/** Above a new phrase, the words to keep must not be mistaken for the new ones shown below. */
+export const CREATE_ERASE_WARNING = `${ERASE_NOTICE} To restore it later, keep the 12 seed words of that stored wallet, not the new words shown below.`;

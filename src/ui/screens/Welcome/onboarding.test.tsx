@@ -74,6 +74,18 @@ describe('welcome screen', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 
+  it('over a stored wallet, the words to keep are told apart from the new ones below', () => {
+    const { seed } = fakeSeedVault({ phrase: PHRASE, password: 'Old12345' });
+    renderWelcome(seed);
+    fireEvent.click(button('Create Wallet'));
+    const warning = screen.getByText(/Confirming the new password erases it/);
+    expect(warning).toHaveTextContent(
+      'keep the 12 seed words of that stored wallet, not the new words shown below.',
+    );
+    const words = screen.getByRole('list', { name: 'Seed words' });
+    expect(warning.compareDocumentPosition(words) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('closing the create popup discards its words; opening again draws new ones', () => {
     const { seed } = fakeSeedVault();
     renderWelcome(seed);
