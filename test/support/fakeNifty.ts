@@ -1,9 +1,8 @@
 // A stand-in for the NiftyArt service on 127.0.0.1: "/_public/<id>" answers a zip archive made
 // here, and each id can be told to fail, stay silent, send too much or send something that is no zip.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { strToU8, zipSync } from 'fflate';
-import { streamBytes } from './httpStream';
+import { LocalHttpFake, streamBytes } from './localHttpFake';
 
 export type NiftyBehaviour =
   | { readonly kind: 'archive'; readonly body: Uint8Array }
@@ -28,32 +27,22 @@ export function makeNftArchive(title = 'Test NFT', series = 'Tests'): Uint8Array
   });
 }
 
-export class FakeNifty {
-  readonly requests: NiftyRequest[] = [];
+export class FakeNifty extends LocalHttpFake<NiftyRequest> {
   private readonly behaviours = new Map<string, NiftyBehaviour>();
-  private readonly sockets = new Set<Socket>();
-  private readonly waiters: (() => void)[] = [];
-  private readonly server = createServer((req, res) => {
-    this.handle(req, res);
-  });
 
   private constructor() {
-    this.server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
+    super();
   }
 
   static async start(): Promise<FakeNifty> {
     const fake = new FakeNifty();
-    await new Promise<void>((resolve) => fake.server.listen(0, '127.0.0.1', resolve));
+    await fake.listen();
     return fake;
   }
 
   /** The base the client puts the id after, like the real "/_public/" endpoint. */
   get endpoint(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}/_public/`;
+    return `${this.origin}/_public/`;
   }
 
   /** Serves `body` (by default a fresh archive) for the id. */
@@ -65,22 +54,9 @@ export class FakeNifty {
     this.behaviours.set(idHex, behaviour);
   }
 
-  /** Resolves once `count` requests in all have arrived. */
-  async waitForRequests(count: number): Promise<void> {
-    while (this.requests.length < count) {
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: IncomingMessage, res: ServerResponse): void {
+  protected handle(req: IncomingMessage, res: ServerResponse): void {
     const path = req.url ?? '';
-    this.requests.push({ method: req.method ?? '', path });
-    for (const wake of this.waiters.splice(0)) wake();
+    this.log({ method: req.method ?? '', path });
     const id = path.startsWith('/_public/') ? path.slice('/_public/'.length) : undefined;
     const behaviour = id === undefined ? undefined : this.behaviours.get(id);
     if (!behaviour) {

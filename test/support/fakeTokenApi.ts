@@ -10,10 +10,9 @@
  *   const url = api.serveDoc('/doc.json', '[{"summary":"A token"},"sig"]');
  *   ... api.requests ... await api.close();
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { streamBytes } from './httpStream';
+import { LocalHttpFake, streamBytes } from './localHttpFake';
 import { groupAddress } from './walletFixture';
 
 /** A token the service knows. */
@@ -71,33 +70,19 @@ export function makeFakeToken(
   return { token: groupAddress(id), tokenIdHex: bytesToHex(id), ...fields };
 }
 
-export class FakeTokenApi {
-  readonly requests: TokenApiRequest[] = [];
+export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
   private readonly tokens = new Map<string, FakeToken>();
   private readonly faults = new Map<string, TokenApiFault>();
   private readonly docs = new Map<string, Uint8Array | TokenApiFault>();
-  private readonly sockets = new Set<Socket>();
-  private readonly waiters: (() => void)[] = [];
-  private readonly server = createServer((req, res) => {
-    this.handle(req, res);
-  });
 
   private constructor() {
-    this.server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
+    super();
   }
 
   static async start(): Promise<FakeTokenApi> {
     const fake = new FakeTokenApi();
-    await new Promise<void>((resolve) => fake.server.listen(0, '127.0.0.1', resolve));
+    await fake.listen();
     return fake;
-  }
-
-  get origin(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
   }
 
   /** The base the client puts "tokens/…" after, like the real service's. */
@@ -143,23 +128,11 @@ export class FakeTokenApi {
     return this.requests.filter((r) => r.kind === kind);
   }
 
-  /** Resolves once `count` requests in all have arrived. */
-  async waitForRequests(count: number): Promise<void> {
-    while (this.requests.length < count) {
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
   private keyOf(id: string): string {
     return this.tokens.get(id)?.tokenIdHex ?? id;
   }
 
-  private handle(req: IncomingMessage, res: ServerResponse): void {
+  protected handle(req: IncomingMessage, res: ServerResponse): void {
     const path = req.url ?? '';
     const match = /^\/api\/v1\/tokens\/([^/?#]+)\/(metadata|supply)$/.exec(path);
     let id: string | undefined;
@@ -170,13 +143,12 @@ export class FakeTokenApi {
     }
     const asked: TokenApiPath = match?.[2] === 'supply' ? 'supply' : 'metadata';
     const kind = match && id !== undefined ? asked : this.docs.has(path) ? 'doc' : 'other';
-    this.requests.push({
+    this.log({
       method: req.method ?? '',
       path,
       kind,
       ...(id === undefined ? {} : { id }),
     });
-    for (const wake of this.waiters.splice(0)) wake();
 
     if (kind === 'doc') {
       const doc = this.docs.get(path)!;
