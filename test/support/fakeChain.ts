@@ -12,10 +12,10 @@
  *
  * A broadcast transaction is parsed with the library's Transaction, handed to `validate` (by
  * default `validateAsNetwork` of chainValidator.ts, which checks signatures, spends, fee and group
- * balances as the network does; it throws to refuse) and applied: its inputs' coins become spent, its outputs become coins at
- * height 0 under the outpoints the published format gives them, and it is filed under every
- * address it touches. Without `setBalance`, an address's balance is what its plain NEXA coins
- * give, pending spends and receipts as unconfirmed.
+ * balances as the network does; it throws to refuse) and applied: its inputs' coins become spent,
+ * its outputs become coins at height 0 under the outpoints the published format gives them, and
+ * it is filed under every address it touches. Without `setBalance`, an address's balance is what
+ * its plain NEXA coins give, pending spends and receipts as unconfirmed.
  *
  * Listings can depart from the chain, as a faulty server's would: `listedTwice.add(outpoint)`,
  * `reportedQuantities.set(outpoint, quantity)`, `ignoreExcludeTokens = true` (grouped outputs
@@ -138,7 +138,7 @@ export interface Balance {
   readonly unconfirmed: Integer;
 }
 
-/** Checks a broadcast transaction (parsed, and its bytes as sent) before it is applied; throws to refuse it. */
+/** Checks a broadcast transaction, parsed and as sent, before it is applied; throws to refuse. */
 export type Validator = (tx: Transaction, chain: FakeChain, sent: Uint8Array) => void;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };

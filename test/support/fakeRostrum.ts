@@ -19,8 +19,9 @@
  * refuses it with a message and applies nothing; 'acceptThenDrop', 'acceptThenSilent' and
  * `{ acceptAnswering: idem }` apply it and then lose, withhold or falsify the answer. Listing
  * faults (duplicates, misreported quantities, ignored "exclude_tokens", cursor pages) are the
- * chain's (fakeChain.ts), so both fakes serve them. Big integers (bigint values in the chain) are written out exactly. The
- * server closes itself after `lifetimeMs` so a forgotten one cannot keep a test run alive.
+ * chain's (fakeChain.ts), so both fakes serve them. Big integers (bigint values in the chain) are
+ * written out exactly. The server closes itself after `lifetimeMs` so a forgotten one cannot keep
+ * a test run alive.
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server } from 'node:http';

@@ -96,7 +96,10 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
     this.tokens.set(token.tokenIdHex, token);
   }
 
-  /** Gives the token's requests (by either id, or this exact text for a token it does not know) a fault. */
+  /**
+   * Gives the token's requests a fault, under either of its ids once it is added; for a token it
+   * does not know, the requests naming exactly this text.
+   */
   fail(id: string | Uint8Array, fault: TokenApiFault, path: TokenApiPath | 'both' = 'both'): void {
     const key = this.keyOf(typeof id === 'string' ? id : bytesToHex(id));
     for (const p of path === 'both' ? (['metadata', 'supply'] as const) : [path]) {

@@ -9,7 +9,8 @@ export { vector as mainnetTx };
 
 /**
  * Seeds the outputs the vector spends. The vector gives their outpoints and amounts; their locking
- * script is the key template of the key each input unlocks with, the one script such an input spends.
+ * script is the key template of the key each input unlocks with: the one script such an input
+ * can spend.
  */
 export function seedMainnetSpends(chain: FakeChain): Coin[] {
   const wire = readWireTransaction(hexToBytes(vector.hex));

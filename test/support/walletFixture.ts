@@ -17,6 +17,7 @@ import {
   generateKeysAndAddresses,
   type WalletKeys,
 } from '../../src/core/wallet/keys';
+import { Authority } from './chainValidator';
 import type { Coin, CoinSeed, FakeChain } from './fakeChain';
 
 /** A published BIP-39 test phrase; no real wallet's. */
@@ -86,15 +87,15 @@ export function groupAddress(id: Uint8Array): string {
 export type Permission = 'mint' | 'melt' | 'baton' | 'rescript' | 'subgroup';
 
 const FLAG: Record<Permission, bigint> = {
-  mint: 1n << 62n,
-  melt: 1n << 61n,
-  baton: 1n << 60n,
-  rescript: 1n << 59n,
-  subgroup: 1n << 58n,
+  mint: Authority.MINT,
+  melt: Authority.MELT,
+  baton: Authority.BATON,
+  rescript: Authority.RESCRIPT,
+  subgroup: Authority.SUBGROUP,
 };
 
 /** An authority word with these permissions, in the signed form the server reports. */
 export function authority(...permissions: Permission[]): bigint {
-  const word = permissions.reduce((w, p) => w | FLAG[p], 1n << 63n);
+  const word = permissions.reduce((w, p) => w | FLAG[p], Authority.AUTHORITY);
   return BigInt.asIntN(64, word);
 }

@@ -127,7 +127,7 @@ function askedGroup(token: string): string {
   return id;
 }
 
-/** The text as one path segment: what a segment cannot hold is percent-encoded, ":" and "@" stay. */
+/** The text as one path segment: what a segment cannot hold is percent-encoded; ":" and "@" stay. */
 function pathSegment(text: string): string {
   return encodeURIComponent(text).replace(/%3A/gi, ':').replace(/%40/gi, '@');
 }
@@ -207,7 +207,7 @@ function readSupply(token: string, group: string, answer: unknown): TokenSupply 
   return { rawSupply, supply: text(answer, 'supply'), token: named };
 }
 
-/** The summary a token document gives: its summary, a full stop when it lacks one, its description. */
+/** A token document's summary: its summary, a full stop when it lacks one, its description. */
 function summaryOf(document: unknown): string {
   const first: unknown = Array.isArray(document) ? document[0] : undefined;
   const member = (name: string): string => {
