@@ -1,6 +1,6 @@
 // Failures of the Rostrum client that callers tell apart by their code rather than their text.
 
-export type RostrumErrorCode = 'MALFORMED_REPLY';
+export type RostrumErrorCode = 'MALFORMED_REPLY' | 'TOO_MANY_PAGES';
 
 /** A reply that does not have the shape its call answers; no part of it reaches the caller. */
 export class MalformedReplyError extends Error {
@@ -16,5 +16,19 @@ export class MalformedReplyError extends Error {
   ) {
     super(`Malformed reply to ${method}: ${member} expected ${expected}, got ${got}`);
     this.name = 'MalformedReplyError';
+  }
+}
+
+/** A paged list that does not end within the pages the wallet follows, or that loops. */
+export class TooManyPagesError extends Error {
+  readonly code: RostrumErrorCode = 'TOO_MANY_PAGES';
+
+  constructor(
+    /** The remote method whose list was refused. */
+    readonly method: string,
+    pages: number,
+  ) {
+    super(`The server's reply to ${method} did not end within ${pages} pages`);
+    this.name = 'TooManyPagesError';
   }
 }

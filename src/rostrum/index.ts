@@ -13,9 +13,9 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError } from './errors';
+export { MalformedReplyError, TooManyPagesError } from './errors';
 export type { RostrumErrorCode } from './errors';
-export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
+export { CLIENT_IDENTIFIER, MAX_TOKEN_PAGES, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {
   AddressBalance,

@@ -4,7 +4,7 @@ import { VirtualClock } from '../../test/support/clock';
 import { seedMainnetSpends } from '../../test/support/mainnetVector';
 import vector from '../../test/vectors/transaction/mainnet-tx-1.json';
 import { ConnectionStatus } from './connection';
-import { RostrumProvider } from './provider';
+import { MAX_TOKEN_PAGES, RostrumProvider } from './provider';
 
 const ADDRESS = 'nexa:nqtsq5g5exampleaddress';
 const GROUP = 'nexa:tr9v70v4examplegroup';
@@ -168,6 +168,51 @@ describe('RostrumProvider remote calls', () => {
     await connected();
     server.fault('token.address.listunspent', { result });
     expect(await provider.getTokenUtxos(ADDRESS, GROUP)).toBeUndefined();
+  });
+
+  describe('a token list in pages', () => {
+    const item = (n: number) => ({
+      outpoint_hash: n.toString(16).padStart(64, '0'),
+      tx_pos: 0,
+      value: 546,
+      group: GROUP,
+      token_amount: n,
+      height: 1,
+    });
+    const pages = (cursors: readonly (string | null)[]) => {
+      cursors.forEach((cursor, i) => {
+        server.fault('token.address.listunspent', { result: { cursor, unspent: [item(i + 1)] } });
+      });
+    };
+
+    it('follows the cursor to the last page and answers every page in order', async () => {
+      await connected();
+      pages(['c1', 'c2', null]);
+      const tokens = await provider.getTokenUtxos(ADDRESS, GROUP);
+      expect(tokens?.map((u) => u.token_amount)).toEqual([1n, 2n, 3n]);
+      expect(server.requestsOf('token.address.listunspent').map((r) => r.params)).toEqual([
+        [ADDRESS, null, GROUP],
+        [ADDRESS, 'c1', GROUP],
+        [ADDRESS, 'c2', GROUP],
+      ]);
+    });
+
+    it.each([
+      ['a cursor handed back twice', ['c1', 'c2', 'c1', null], 3],
+      [
+        `a list past ${MAX_TOKEN_PAGES} pages`,
+        Array.from({ length: MAX_TOKEN_PAGES + 1 }, (_, i) => `c${i}`),
+        MAX_TOKEN_PAGES,
+      ],
+    ])('refuses %s', async (_, cursors, asked) => {
+      await connected();
+      pages(cursors);
+      await expect(provider.getTokenUtxos(ADDRESS, GROUP)).rejects.toMatchObject({
+        code: 'TOO_MANY_PAGES',
+        message: expect.stringMatching(/token\.address\.listunspent did not end/),
+      });
+      expect(server.requestsOf('token.address.listunspent')).toHaveLength(asked);
+    });
   });
 
   it('reloads its client from the saved server parameters', async () => {

@@ -29,9 +29,12 @@ import {
   readVerboseTransaction,
 } from './replies';
 import type { ReplyReader } from './replies';
+import { TooManyPagesError } from './errors';
 
 export const CLIENT_IDENTIFIER = 'org.nexa.veltrano';
 export const PROTOCOL_VERSION = '1.4.3';
+/** Pages of one address's token list followed before the list is refused as endless. */
+export const MAX_TOKEN_PAGES = 100;
 
 export interface RostrumProviderOptions extends ConnectionOptions {
   /** Where `reloadClient` reads the saved server from; the given parameters otherwise. */
@@ -186,9 +189,26 @@ export class RostrumProvider {
     return this.call(readNexaUtxos, [address, 'exclude_tokens']);
   }
 
-  /** The reply's unspent list; no value when the reply has none. */
+  /**
+   * The reply's unspent list, every page of it: a cursor is followed to the list's end. No value
+   * when a one-page reply has none.
+   * @throws TooManyPagesError when the list runs past MAX_TOKEN_PAGES pages or a cursor repeats
+   */
   async getTokenUtxos(address: string, token: string): Promise<readonly TokenUtxo[] | undefined> {
-    return (await this.call(readTokenUnspentList, [address, null, token])).unspent;
+    let page = await this.call(readTokenUnspentList, [address, null, token]);
+    if (!page.cursor) return page.unspent;
+    const unspent = [...(page.unspent ?? [])];
+    const cursors = new Set<string>();
+    while (page.cursor) {
+      // a server handing back a cursor it gave before would keep the wallet asking for ever
+      if (cursors.size + 1 >= MAX_TOKEN_PAGES || cursors.has(page.cursor)) {
+        throw new TooManyPagesError(readTokenUnspentList.method, MAX_TOKEN_PAGES);
+      }
+      cursors.add(page.cursor);
+      page = await this.call(readTokenUnspentList, [address, page.cursor, token]);
+      unspent.push(...(page.unspent ?? []));
+    }
+    return unspent;
   }
 
   /** Answers the transaction's idem. */

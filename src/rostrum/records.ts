@@ -65,6 +65,11 @@ export interface UtxoDetails {
   readonly addresses: readonly string[];
   readonly tx_pos: number;
   readonly amount: bigint;
+  /** Group address; absent or empty for plain NEXA. */
+  readonly group?: string;
+  /** As in `VerboseInput`; present whenever `group` is not empty. */
+  readonly groupQuantity?: bigint;
+  readonly status?: 'spent' | 'unspent';
 }
 
 export interface NexaUtxo {
@@ -75,6 +80,8 @@ export interface NexaUtxo {
 }
 
 export interface TokenUtxo extends NexaUtxo {
+  /** The address of the group the server lists it under. */
+  readonly group: string;
   /** Signed 64-bit: above 0 a token amount, below 0 an authority word. */
   readonly token_amount: bigint;
   /** 0 for an unconfirmed output. */
@@ -83,4 +90,6 @@ export interface TokenUtxo extends NexaUtxo {
 
 export interface TokenUnspentList {
   readonly unspent?: readonly TokenUtxo[];
+  /** Where the next page of the list starts; absent (or null) on its last page. */
+  readonly cursor?: string;
 }

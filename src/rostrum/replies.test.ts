@@ -49,6 +49,16 @@ describe('reply readers', () => {
       addresses: [A],
       tx_pos: 1,
       amount: 546n,
+      status: 'unspent',
+    });
+    expect(
+      readUtxoDetails({ addresses: [A], tx_pos: 1, amount: 546, group: G, groupQuantity: WORD }),
+    ).toEqual({
+      addresses: [A],
+      tx_pos: 1,
+      amount: 546n,
+      group: G,
+      groupQuantity: WORD - 2n ** 64n,
     });
     expect(readNexaUtxos([{ outpoint_hash: H1, tx_pos: 0, value: 1000, height: 3 }])).toEqual([
       { outpoint_hash: H1, tx_pos: 0, value: 1000n },
@@ -56,12 +66,25 @@ describe('reply readers', () => {
     expect(
       readTokenUnspentList({
         cursor: null,
-        unspent: [{ outpoint_hash: H1, tx_pos: 2, value: 546, token_amount: WORD, height: 0 }],
+        unspent: [
+          { outpoint_hash: H1, tx_pos: 2, value: 546, group: G, token_amount: WORD, height: 0 },
+        ],
       }),
     ).toEqual({
       unspent: [
-        { outpoint_hash: H1, tx_pos: 2, value: 546n, token_amount: WORD - 2n ** 64n, height: 0 },
+        {
+          outpoint_hash: H1,
+          tx_pos: 2,
+          value: 546n,
+          group: G,
+          token_amount: WORD - 2n ** 64n,
+          height: 0,
+        },
       ],
+    });
+    expect(readTokenUnspentList({ cursor: 'page-2', unspent: [] })).toEqual({
+      cursor: 'page-2',
+      unspent: [],
     });
     expect(readBroadcastIdem(H2)).toBe(H2);
     expect(readTransactionHex('0100ff')).toBe('0100ff');
@@ -126,7 +149,7 @@ describe('integer members', () => {
   const value = (v: unknown) => () => readNexaUtxos([{ outpoint_hash: H1, tx_pos: 0, value: v }]);
   const quantity = (q: unknown) => () =>
     readTokenUnspentList({
-      unspent: [{ outpoint_hash: H1, tx_pos: 0, value: 546, token_amount: q, height: 1 }],
+      unspent: [{ outpoint_hash: H1, tx_pos: 0, value: 546, group: G, token_amount: q, height: 1 }],
     }).unspent?.[0]?.token_amount;
   const height = (h: unknown) => () => readAddressHistory([{ tx_hash: H1, height: h }])[0]?.height;
 
@@ -232,6 +255,25 @@ describe('refusals', () => {
       'a token list that is no list',
       () => readTokenUnspentList({ unspent: 'none' }),
       'result.unspent',
+    ],
+    [
+      'a token output that names no group',
+      () =>
+        readTokenUnspentList({
+          unspent: [{ outpoint_hash: H1, tx_pos: 0, value: 546, token_amount: 5, height: 1 }],
+        }),
+      'result.unspent[0].group',
+    ],
+    ['a cursor that is no text', () => readTokenUnspentList({ cursor: 7 }), 'result.cursor'],
+    [
+      'a grouped output of unspent details without its quantity',
+      () => readUtxoDetails({ addresses: [A], tx_pos: 0, amount: 546, group: G }),
+      'result.groupQuantity',
+    ],
+    [
+      'an unspent status of another word',
+      () => readUtxoDetails({ addresses: [A], tx_pos: 0, amount: 546, status: 'gone' }),
+      'result.status',
     ],
     [
       'a tip inherited from the prototype',

@@ -193,12 +193,20 @@ const verboseTransaction: Read<VerboseTransaction> = (value, at) => {
   };
 };
 
+const utxoStatus: Read<'spent' | 'unspent'> = (value, at) =>
+  value === 'spent' || value === 'unspent' ? value : mismatch(at, '"spent" or "unspent"', value);
+
 const utxoDetails: Read<UtxoDetails> = (value, at) => {
   const m = members(value, at);
+  const group = m('group', optional(text));
+  const grouped = group !== undefined && group !== '';
   return {
     addresses: m('addresses', listOf(text)),
     tx_pos: m('tx_pos', count),
     amount: m('amount', amount),
+    group,
+    groupQuantity: m('groupQuantity', grouped ? quantity : optional(quantity)),
+    status: m('status', optional(utxoStatus)),
   };
 };
 
@@ -215,6 +223,7 @@ const tokenUtxo: Read<TokenUtxo> = (value, at) => {
   const m = members(value, at);
   return {
     ...nexaUtxo(value, at),
+    group: m('group', text),
     token_amount: m('token_amount', quantity),
     height: m('height', height),
   };
@@ -222,7 +231,10 @@ const tokenUtxo: Read<TokenUtxo> = (value, at) => {
 
 const tokenUnspentList = recordOrNull<TokenUnspentList>((value, at) => {
   const m = members(value, at);
-  return { unspent: m('unspent', optional(listOf(tokenUtxo))) };
+  return {
+    unspent: m('unspent', optional(listOf(tokenUtxo))),
+    cursor: m('cursor', optional(text)),
+  };
 }, {});
 
 /** Reads the reply of one remote method. */
