@@ -1,0 +1,183 @@
+// No accidental burn or mint: what a server lists wrongly never reaches a signed transaction.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tirsel } from '../../nexa';
+import type { NexaUtxo, TokenUtxo } from '../../rostrum';
+import {
+  paidOutputs,
+  spentOutpoints,
+  STRANGER,
+  testGroup,
+  TxNet,
+  walletKeys,
+  words,
+} from '../../../test/support/txWallet';
+import type { Coin } from '../../../test/support/fakeChain';
+import type { WalletKeys } from '../wallet/keys';
+import { checkBalances, type TokenFlow } from './balanceCheck';
+import type { BuildContext, BuilderServer } from './builderCore';
+import { buildAndSignMeltTransaction, buildAndSignTransferTransaction } from './operations';
+import { TxDraft } from './txDraft';
+import { TX_MESSAGES } from './txErrors';
+
+const GOLD = testGroup('gold');
+const SILVER = testGroup('silver');
+
+let net: TxNet;
+let keys: WalletKeys;
+const R = (i: number) => keys.receiveKeys[i]!.address;
+
+beforeEach(async () => {
+  net = await TxNet.start();
+  keys = walletKeys(3, 2);
+});
+
+afterEach(async () => {
+  await net.close();
+});
+
+interface Lies {
+  nexa?: (address: string, listed: readonly NexaUtxo[]) => readonly NexaUtxo[];
+  tokens?: (address: string, listed: readonly TokenUtxo[]) => readonly TokenUtxo[];
+}
+
+/** The real server, but its lists rewritten for the addresses a test is about. */
+function lyingServer(lies: Lies): BuildContext {
+  const real = net.provider;
+  const server: BuilderServer = {
+    getBlockTip: () => real.getBlockTip(),
+    getUtxo: (outpoint) => real.getUtxo(outpoint),
+    getNexaUtxos: async (address) => {
+      const listed = await real.getNexaUtxos(address);
+      return lies.nexa ? lies.nexa(address, listed) : listed;
+    },
+    getTokenUtxos: async (address, token) => {
+      const listed = (await real.getTokenUtxos(address, token)) ?? [];
+      return lies.tokens ? lies.tokens(address, listed) : listed;
+    },
+  };
+  return { server };
+}
+
+const asToken = (coin: Coin, quantity = coin.quantity!): TokenUtxo => ({
+  outpoint_hash: coin.outpoint,
+  tx_pos: coin.index,
+  value: coin.value,
+  group: coin.group!,
+  token_amount: quantity,
+  height: 50,
+});
+const asNexa = (coin: Coin): NexaUtxo => ({
+  outpoint_hash: coin.outpoint,
+  tx_pos: coin.index,
+  value: coin.value,
+});
+
+describe('lists the server gets wrong', () => {
+  it('counts a token output listed twice once', async () => {
+    const t30 = net.grant(R(0), GOLD, 30n);
+    const t50 = net.grant(R(1), GOLD, 50n);
+    net.fund(R(2), 5000);
+    const ctx = lyingServer({
+      tokens: (address, listed) => (address === R(0) ? [...listed, ...listed] : listed),
+    });
+    const tx = await buildAndSignTransferTransaction(ctx, keys, STRANGER, '40', GOLD.address);
+    expect(spentOutpoints(tx).slice(0, 2)).toEqual([t30.outpoint, t50.outpoint]);
+    expect(paidOutputs(tx)[1]).toMatchObject({ group: GOLD.id, quantity: 40n });
+    expect(await net.send(tx)).toBe(tx.idem);
+  });
+
+  it('counts a NEXA output listed twice once', async () => {
+    const [small] = net.fund(R(0), 1000);
+    const [large] = net.fund(R(1), 5000);
+    const ctx = lyingServer({
+      nexa: (address, listed) => (address === R(0) ? [...listed, ...listed] : listed),
+    });
+    const tx = await buildAndSignTransferTransaction(ctx, keys, STRANGER, '546', '');
+    expect(spentOutpoints(tx)).toEqual([small!.outpoint, large!.outpoint]);
+    expect(await net.send(tx)).toBe(tx.idem);
+  });
+
+  it('counts only the outputs of the group asked for', async () => {
+    const silver = net.grant(R(0), SILVER, 1000n);
+    const gold = net.grant(R(1), GOLD, 50n);
+    net.fund(R(2), 5000);
+    const ctx = lyingServer({
+      tokens: (address, listed) => (address === R(0) ? [asToken(silver)] : listed),
+    });
+    const tx = await buildAndSignTransferTransaction(ctx, keys, STRANGER, '40', GOLD.address);
+    expect(spentOutpoints(tx).slice(0, -1)).toEqual([gold.outpoint]);
+    expect(await net.send(tx)).toBe(tx.idem);
+  });
+
+  it.each([
+    ['an authority', () => net.grant(R(0), GOLD, words.all)],
+    ['tokens', () => net.grant(R(0), GOLD, 700n)],
+  ])('never pays NEXA with %s listed among the plain outputs', async (_, make) => {
+    const grouped = make();
+    net.fund(R(1), 5000);
+    const ctx = lyingServer({
+      nexa: (address, listed) => (address === R(0) ? [asNexa(grouped), ...listed] : listed),
+    });
+    await expect(buildAndSignTransferTransaction(ctx, keys, STRANGER, '546', '')).rejects.toThrow(
+      TX_MESSAGES.INPUT_MISMATCH,
+    );
+    expect(net.chain.broadcasts).toEqual([]);
+  });
+
+  it('never melts more than asked when a token amount is listed short', async () => {
+    net.grant(R(0), GOLD, words.meltOnly);
+    const held = net.grant(R(1), GOLD, 300n);
+    net.fund(R(2), 5000);
+    const ctx = lyingServer({
+      tokens: (address, listed) => (address === R(1) ? [asToken(held, 30n)] : listed),
+    });
+    await expect(buildAndSignMeltTransaction(ctx, keys, '30', GOLD.address)).rejects.toThrow(
+      TX_MESSAGES.INPUT_MISMATCH,
+    );
+  });
+});
+
+describe('checkBalances', () => {
+  const key = tirsel.PrivateKey.fromBuffer(new Uint8Array(32).fill(9));
+  const owner = key.toAddress().toString();
+  let n = 0;
+  const draftOf = (spent: { group?: string; quantity: bigint; satoshis?: bigint }[]) => {
+    const draft = new TxDraft();
+    for (const s of spent) {
+      const outpoint = (++n).toString(16).padStart(64, '0');
+      draft.spend({ outpoint, index: 0, ...s, satoshis: s.satoshis ?? 546n }, owner);
+    }
+    return draft;
+  };
+  const flow = (tokens: bigint): TokenFlow => new Map([[GOLD.id, tokens]]);
+  const ALL = BigInt.asIntN(64, tirsel.GroupToken.authFlags.ACTIVE_FLAG_BITS);
+
+  it.each([
+    ['a transfer moving every token', [30n], [30n], flow(0n), undefined],
+    ['a melt of 10', [30n], [20n], flow(10n), undefined],
+    ['a mint of 5', [], [5n], flow(-5n), undefined],
+    ['an authority spent and re-created', [ALL], [ALL], flow(0n), undefined],
+    ['tokens burnt in a transfer', [30n], [20n], flow(0n), TX_MESSAGES.TOKEN_BALANCE],
+    ['tokens minted in a transfer', [30n], [40n], flow(0n), TX_MESSAGES.TOKEN_BALANCE],
+    ['a melt short of what was asked', [30n], [25n], flow(10n), TX_MESSAGES.TOKEN_BALANCE],
+  ])('%s', (_, inputs, outputs, intended, error) => {
+    const draft = draftOf(inputs.map((quantity) => ({ group: GOLD.id, quantity })));
+    for (const q of outputs) draft.tx.toGrouped(owner, GOLD.address, q);
+    draft.spend({ outpoint: 'ff'.repeat(32), index: 0, satoshis: 10_000n, quantity: 0n }, owner);
+    draft.tx.change(owner);
+    if (error) expect(() => checkBalances(draft, intended)).toThrow(error);
+    else expect(() => checkBalances(draft, intended)).not.toThrow();
+  });
+
+  it('refuses tokens of a group the operation does not name', () => {
+    const draft = draftOf([{ group: SILVER.id, quantity: 5n, satoshis: 10_000n }]);
+    draft.tx.change(owner);
+    expect(() => checkBalances(draft, flow(0n))).toThrow(TX_MESSAGES.TOKEN_BALANCE);
+  });
+
+  it('refuses NEXA outputs the inputs do not cover', () => {
+    const draft = draftOf([{ quantity: 0n, satoshis: 1000n }]);
+    draft.tx.to(owner, 2000);
+    expect(() => checkBalances(draft, new Map())).toThrow(TX_MESSAGES.NEXA_BALANCE);
+  });
+});

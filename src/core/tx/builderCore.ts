@@ -1,0 +1,212 @@
+// The steps every builder chains: the payment's first output, token inputs with their change,
+// NEXA inputs under the fee rule with the NEXA change, and locking and signing. Inputs come from
+// the server's lists of unspent outputs at build time; the wallet keeps no list of its own.
+import { DUST_AMOUNT, tirsel } from '../../nexa';
+import type { PrivateKey, Transaction } from '../../nexa';
+import type { BlockTip, NexaUtxo, TokenUtxo, UtxoDetails } from '../../rostrum';
+import type { WalletKeys } from '../wallet/keys';
+import { isValidNexaAddress } from '../utils/address';
+import { newestChange, scanAddresses, scanOrder } from './addressScan';
+import type { AddressKey } from '../wallet/keys';
+import { readAmountText, readNexaAmount, readTokenQuantity } from './amounts';
+import { checkBalances, confirmSpentOutputs, type TokenFlow } from './balanceCheck';
+import { checkSize, feeSettled } from './feeRule';
+import { groupIdHex } from './groups';
+import { TxDraft } from './txDraft';
+import { TxError } from './txErrors';
+
+/** The server calls the builders make. */
+export interface BuilderServer {
+  getBlockTip(): Promise<BlockTip>;
+  getNexaUtxos(address: string): Promise<readonly NexaUtxo[]>;
+  getTokenUtxos(address: string, token: string): Promise<readonly TokenUtxo[] | undefined>;
+  getUtxo(outpoint: string): Promise<UtxoDetails>;
+}
+
+export interface BuildContext {
+  readonly server: BuilderServer;
+  /** Address lists asked for ahead of the scan; 1 (the default) asks one at a time. */
+  readonly listsAhead?: number;
+}
+
+const { Address, Script } = tirsel;
+const MAX_UINT64 = (1n << 64n) - 1n;
+
+/** No tokens created or destroyed in any group. */
+export const NO_TOKEN_FLOW: TokenFlow = new Map();
+
+/** The group id (hex) of a token address. @throws TxError INVALID_TOKEN_ID for any other text. */
+export function tokenGroup(token: string): string {
+  const group = groupIdHex(token);
+  if (group === undefined) throw new TxError('INVALID_TOKEN_ID');
+  return group;
+}
+
+/** The operation's own group with the tokens it destroys (below 0: creates). */
+export function tokenFlowOf(token: string, tokens: bigint): TokenFlow {
+  return new Map([[tokenGroup(token), tokens]]);
+}
+
+/** Whether a group the server listed is the group asked for. */
+export function isGroup(listed: string, group: string, token: string): boolean {
+  return listed === token || groupIdHex(listed) === group;
+}
+
+// A payment goes to a plain script-template or key-hash address; a template that already carries
+// a group would make the payment a grouped output of a group the wallet never chose.
+function isDestination(address: string): boolean {
+  if (isValidNexaAddress(address, Address.PayToPublicKeyHash)) return true;
+  if (!isValidNexaAddress(address, Address.PayToScriptTemplate)) return false;
+  try {
+    return Script.fromAddress(address).isScriptTemplateOut();
+  } catch {
+    return false;
+  }
+}
+
+/** The server's token outputs of one address in one group; none when it lists nothing. */
+export async function tokenOutputs(
+  server: Pick<BuilderServer, 'getTokenUtxos'>,
+  address: string,
+  token: string,
+): Promise<readonly TokenUtxo[]> {
+  return (await server.getTokenUtxos(address, token)) ?? [];
+}
+
+/**
+ * A new transaction with its one payment output: NEXA satoshis without a token, else token base
+ * units (with `isAuth`, the authority word itself).
+ * @throws TxError INVALID_ADDRESS, INVALID_AMOUNT, AMOUNT_TOO_SMALL, AMOUNT_TOO_LARGE,
+ * INVALID_TOKEN_ID or TOKEN_NEEDS_TEMPLATE, in that order of checks.
+ */
+export function prepareTransaction(
+  toAddr: string,
+  amount: string,
+  token: string,
+  isAuth = false,
+): TxDraft {
+  if (!isDestination(toAddr)) throw new TxError('INVALID_ADDRESS');
+  const draft = new TxDraft();
+  const outType = Address.getOutputType(toAddr);
+  if (token === '') {
+    draft.tx.to(toAddr, readNexaAmount(amount, DUST_AMOUNT), outType);
+    return draft;
+  }
+  let quantity: bigint;
+  if (isAuth) {
+    quantity = readAmountText(amount);
+    if (quantity > MAX_UINT64) throw new TxError('AMOUNT_TOO_LARGE');
+  } else {
+    quantity = readTokenQuantity(amount);
+  }
+  tokenGroup(token);
+  if (outType === 0) throw new TxError('TOKEN_NEEDS_TEMPLATE');
+  draft.tx.toGrouped(toAddr, token, quantity);
+  return draft;
+}
+
+/**
+ * The fee loop: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
+ * address's key, until the change to the newest change address leaves a fee of 3 satoshis per
+ * byte. `afterInput` runs after each input, before the fee test. Outputs that carry a group are
+ * never taken, whatever the server lists.
+ * @throws TxError NOT_ENOUGH_NEXA when the wallet's outputs run out first; TX_TOO_LARGE as soon
+ * as the inputs would make the transaction too large to relay.
+ */
+export async function addNexaInputs(
+  ctx: BuildContext,
+  draft: TxDraft,
+  keys: WalletKeys,
+  afterInput: () => void = () => undefined,
+): Promise<PrivateKey[]> {
+  const changeAddress = newestChange(keys).address;
+  const used: PrivateKey[] = [];
+  const take = (coins: readonly NexaUtxo[], holder: AddressKey): boolean => {
+    for (const coin of coins) {
+      const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
+      if (!draft.spend({ ...output, quantity: 0n }, holder.address)) continue;
+      used.push(holder.key.getPrivateKey());
+      checkSize(draft.tx);
+      afterInput();
+      if (feeSettled(draft.tx, changeAddress)) return true;
+    }
+    return false;
+  };
+  const list = (address: string) => ctx.server.getNexaUtxos(address);
+  if (!(await scanAddresses(scanOrder(keys), list, take, ctx.listsAhead))) {
+    throw new TxError('NOT_ENOUGH_NEXA');
+  }
+  return used;
+}
+
+/**
+ * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
+ * and output. Answers one key per input added.
+ * @throws TxError NOT_ENOUGH_NEXA or TX_TOO_LARGE
+ */
+export function populateNexaInputsAndChange(
+  ctx: BuildContext,
+  draft: TxDraft,
+  keys: WalletKeys,
+): Promise<PrivateKey[]> {
+  return addNexaInputs(ctx, draft, keys);
+}
+
+/**
+ * Token outputs of `token` become inputs until they hold `outTokenAmount`; what they hold beyond
+ * it goes back to the newest change address. An output counts only when the server lists it
+ * under this group, and only once; authorities are left alone.
+ * @throws TxError INVALID_TOKEN_ID, or NOT_ENOUGH_TOKEN when the wallet holds too few
+ */
+export async function populateTokenInputsAndChange(
+  ctx: BuildContext,
+  draft: TxDraft,
+  keys: WalletKeys,
+  token: string,
+  outTokenAmount: bigint,
+): Promise<PrivateKey[]> {
+  const group = tokenGroup(token);
+  const changeAddress = newestChange(keys).address;
+  const used: PrivateKey[] = [];
+  let sum = 0n;
+  const take = (coins: readonly TokenUtxo[], holder: AddressKey): boolean => {
+    for (const coin of coins) {
+      if (coin.token_amount < 0n || !isGroup(coin.group, group, token)) continue;
+      const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
+      if (!draft.spend({ ...output, group, quantity: coin.token_amount }, holder.address)) continue;
+      used.push(holder.key.getPrivateKey());
+      sum += coin.token_amount;
+      if (sum < outTokenAmount) continue;
+      if (sum > outTokenAmount) draft.tx.toGrouped(changeAddress, token, sum - outTokenAmount);
+      return true;
+    }
+    return false;
+  };
+  const list = (address: string) => tokenOutputs(ctx.server, address, token);
+  if (!(await scanAddresses(scanOrder(keys), list, take, ctx.listsAhead))) {
+    throw new TxError('NOT_ENOUGH_TOKEN');
+  }
+  return used;
+}
+
+/**
+ * Checks what the transaction spends against the server and what it does against what the
+ * operation intends, locks it to the tip height and signs it with the keys; the lock time comes
+ * first so the signatures cover it.
+ * @throws TxError INPUT_MISMATCH, TOKEN_BALANCE, NEXA_BALANCE, TX_TOO_LARGE or NOT_SIGNED, each
+ * before anything is signed but the last
+ */
+export async function finalizeTransaciton(
+  ctx: BuildContext,
+  draft: TxDraft,
+  privKeys: readonly PrivateKey[],
+  intended: TokenFlow,
+): Promise<Transaction> {
+  await confirmSpentOutputs(ctx.server, draft);
+  checkBalances(draft, intended);
+  checkSize(draft.tx);
+  const tip = await ctx.server.getBlockTip();
+  draft.tx.lockUntilBlockHeight(tip.height).sign(privKeys);
+  if (!draft.tx.isFullySigned()) throw new TxError('NOT_SIGNED');
+  return draft.tx;
+}
