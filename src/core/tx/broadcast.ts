@@ -1,0 +1,217 @@
+// Sending a signed transaction through the server and the local record written once it is in.
+// The answer must be the transaction's own idem; an answer lost on the way (the link dropped or
+// went silent after the send, or the server says it has the transaction already) is no refusal:
+// the server is asked for the transaction once the link is back, so a user who sees a lost link
+// does not send, and pay, twice.
+import type { Transaction } from '../../nexa';
+import type { VerboseTransaction } from '../../rostrum';
+import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
+import { toFailure, type Failure } from '../errors';
+import { currentTimestamp } from '../utils/time';
+import { readAmountText } from './amounts';
+import { TxError, type TxErrorCode } from './txErrors';
+
+export interface BroadcastServer {
+  broadcast(txHex: string): Promise<string>;
+  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+}
+
+/** Repeating timers, of which the waits here use the first tick. */
+export interface BroadcastClock {
+  now(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(timer: unknown): void;
+}
+
+export interface BroadcastContext {
+  readonly server: BroadcastServer;
+  readonly transactions: { upsert(entity: TransactionEntity): Promise<void> };
+  readonly clock: BroadcastClock;
+}
+
+/**
+ * What became of a broadcast. `accepted` and `recovered` (the answer was lost, the server has the
+ * transaction) are successes: the local record is written and the page shows the idem.
+ * `refused` (the server refused it, answered another idem, or the link was down before the send)
+ * and `lost` (the answer was lost and the server does not have it, or could not be asked) are
+ * failures the page shows by their message; no record is written.
+ */
+export type BroadcastOutcome =
+  | { readonly status: 'accepted' | 'recovered'; readonly idem: string }
+  | { readonly status: 'refused' | 'lost'; readonly failure: Failure };
+
+/** What the local record of a sent transaction says beyond the transaction itself. */
+export interface LocalRecord {
+  /** The recipient's address text, or "Payment to yourself". */
+  readonly destination: string;
+  /** Decimal text of base units: satoshis without a token, token units with one. */
+  readonly amount: string;
+  readonly txState: TxState;
+  readonly txType: TxTokenType;
+  /** Group address, or empty. */
+  readonly token: string;
+  /** Parent group address, or empty. */
+  readonly parent: string;
+}
+
+/** How long the server may take to answer a broadcast before the answer counts as lost. */
+export const BROADCAST_ANSWER_MS = 30_000;
+/** How long a lost answer is looked for, the link's reconnections included. */
+export const RECOVERY_MS = 60_000;
+/** Pause between two attempts to ask while the link is down. */
+export const RECOVERY_RETRY_MS = 3_000;
+
+// The Rostrum client's own failures: the request never reached the server, or its answer never
+// came back. Any other failure is the server's answer.
+const NOT_SENT = /^Unable to send request to a disconnected server/;
+const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/;
+// The node's words for a transaction it has already: in its memory pool or in a block.
+const ALREADY_KNOWN =
+  /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
+
+const TIMED_OUT = Symbol('timed out');
+
+function wait(clock: BroadcastClock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setInterval(() => {
+      clock.clearInterval(timer);
+      resolve();
+    }, ms);
+  });
+}
+
+/** The promise's outcome, or TIMED_OUT once `ms` have passed (a later failure is dropped). */
+function within<T>(clock: BroadcastClock, promise: Promise<T>, ms: number) {
+  return new Promise<T | typeof TIMED_OUT>((resolve, reject) => {
+    const timer = clock.setInterval(() => {
+      clock.clearInterval(timer);
+      resolve(TIMED_OUT);
+    }, ms);
+    const settle = (): void => clock.clearInterval(timer);
+    promise.then(
+      (value) => {
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        settle();
+        reject(error instanceof Error ? error : new Error(messageOf(error)));
+      },
+    );
+  });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : toFailure(error).message;
+}
+
+function failure(code: TxErrorCode): Failure {
+  return toFailure(new TxError(code));
+}
+
+/** Asks the server for the transaction until it answers or the time runs out. */
+async function recover(ctx: BroadcastContext, tx: Transaction): Promise<BroadcastOutcome> {
+  const idem = tx.idem;
+  const deadline = ctx.clock.now() + RECOVERY_MS;
+  const lost = (code: TxErrorCode): BroadcastOutcome => ({
+    status: 'lost',
+    failure: failure(code),
+  });
+  for (;;) {
+    const left = deadline - ctx.clock.now();
+    if (left <= 0) return lost('BROADCAST_UNCHECKED');
+    let found: VerboseTransaction | typeof TIMED_OUT;
+    try {
+      found = await within(ctx.clock, ctx.server.getTransaction(idem, true), left);
+    } catch (error) {
+      const message = messageOf(error);
+      if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
+        await wait(ctx.clock, Math.min(RECOVERY_RETRY_MS, left));
+        continue;
+      }
+      // a reply the wallet cannot read says neither yes nor no
+      if (toFailure(error).code === 'MALFORMED_REPLY') return lost('BROADCAST_UNCHECKED');
+      return lost('BROADCAST_NOT_FOUND');
+    }
+    if (found === TIMED_OUT) return lost('BROADCAST_UNCHECKED');
+    if (found.txidem === idem || found.txid === tx.id) return { status: 'recovered', idem };
+    return lost('BROADCAST_UNCHECKED');
+  }
+}
+
+/**
+ * Sends the transaction's full form and tells what became of it; never throws.
+ */
+export async function broadcastTransaction(
+  ctx: BroadcastContext,
+  tx: Transaction,
+): Promise<BroadcastOutcome> {
+  let hex: string;
+  try {
+    hex = tx.serialize();
+  } catch (error) {
+    return { status: 'refused', failure: toFailure(error) };
+  }
+  const idem = tx.idem;
+  let answer: string | typeof TIMED_OUT;
+  try {
+    answer = await within(ctx.clock, ctx.server.broadcast(hex), BROADCAST_ANSWER_MS);
+  } catch (error) {
+    const message = messageOf(error);
+    if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx);
+    if (toFailure(error).code === 'MALFORMED_REPLY') {
+      return { status: 'refused', failure: failure('IDEM_MISMATCH') };
+    }
+    return { status: 'refused', failure: toFailure(error) };
+  }
+  if (answer === TIMED_OUT) return recover(ctx, tx);
+  if (answer !== idem) return { status: 'refused', failure: failure('IDEM_MISMATCH') };
+  return { status: 'accepted', idem };
+}
+
+/**
+ * Stores the record of a transaction just sent under its idem, until the next sync replaces it
+ * with the classified one. Never throws: a record lost here is written by that sync.
+ */
+export async function saveLocalTransaction(
+  ctx: Pick<BroadcastContext, 'transactions' | 'clock'>,
+  tx: Transaction,
+  idem: string,
+  record: LocalRecord,
+): Promise<void> {
+  try {
+    const plain = record.token === '';
+    await ctx.transactions.upsert({
+      id: tx.id,
+      idem,
+      height: 0,
+      time: currentTimestamp(() => ctx.clock.now()),
+      fee: tx.getFee(),
+      state: record.txState,
+      value: plain ? readAmountText(record.amount).toString() : '0',
+      payTo: record.destination,
+      txGroupType: record.txType,
+      group: plain ? 'none' : record.token,
+      tokenAmount: plain ? '0' : record.amount,
+      extraGroup: record.parent === '' ? 'none' : record.parent,
+    });
+  } catch (error) {
+    console.error(
+      'The local record of a sent transaction was not saved:',
+      toFailure(error).message,
+    );
+  }
+}
+
+/** Broadcasts, and writes the local record when the server has the transaction. */
+export async function sendTransaction(
+  ctx: BroadcastContext,
+  tx: Transaction,
+  record: LocalRecord,
+): Promise<BroadcastOutcome> {
+  const outcome = await broadcastTransaction(ctx, tx);
+  if (outcome.status === 'accepted' || outcome.status === 'recovered') {
+    await saveLocalTransaction(ctx, tx, outcome.idem, record);
+  }
+  return outcome;
+}
