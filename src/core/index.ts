@@ -58,6 +58,14 @@ export type {
   WalletServer,
 } from './services';
 export { pageServices } from './pageServices';
+export { makeTransactionBuilders } from './tx/transactionBuilders';
+export type { TransactionBuilderParts, TransactionBuilders } from './tx/transactionBuilders';
+export type { BroadcastOutcome, LocalRecord } from './tx/broadcast';
+export type { CreateGroupResult } from './tx/groupCreation';
+export { buildAuthority, dupAuthority, isAuthFit } from './tx/authority';
+export { TX_MESSAGES, TxError } from './tx/txErrors';
+export type { TxErrorCode } from './tx/txErrors';
+export { MAX_TX_SIZE } from './tx/feeRule';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';

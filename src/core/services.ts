@@ -27,12 +27,17 @@ import {
 } from './seed';
 import { StorageProvider, type WalletIndexes } from './storageProvider';
 import type { SyncContext } from './sync/syncWallet';
+import type { BroadcastServer } from './tx/broadcast';
+import type { BuilderServer } from './tx/builderCore';
+import { makeTransactionBuilders, type TransactionBuilders } from './tx/transactionBuilders';
 import { discoverWallet, type FirstUseSource } from './wallet/discovery';
 import { generateAccountKey, generateKeysAndAddresses, type WalletKeys } from './wallet/keys';
 
 /** The server calls the wallet makes; the page's are those of the shared Rostrum facade. */
 export type WalletServer = SyncContext<WalletKeys, HDPrivateKey>['rostrum'] &
-  FirstUseSource & {
+  FirstUseSource &
+  BuilderServer &
+  BroadcastServer & {
     /** Opens the link and negotiates the protocol version. */
     connect(): Promise<void>;
     /** The server the link goes to. */
@@ -103,6 +108,8 @@ export interface Services {
   /** The window host's bridge; its calls fail when the page runs outside the application window. */
   readonly bridge: HostApi;
   readonly randomUUID: () => string;
+  /** The transaction builders, the broadcast with its local record, and the token lists. */
+  readonly tx: TransactionBuilders;
 }
 
 /** The instances a set of services is built over; the rest follows from them. */
@@ -129,16 +136,18 @@ export const systemWalletClock: WalletClock = {
 /** The wallet's services over a server, a database and the page's notices and bridge. */
 export function makeServices(parts: ServiceParts): Services {
   const { rostrum, db } = parts;
+  const transactions = new TransactionsRepository(db);
+  const clock = parts.clock ?? systemWalletClock;
   return {
     rostrum,
     storage: StorageProvider,
-    transactions: new TransactionsRepository(db),
+    transactions,
     tokens: new TokensRepository(db),
     nfts: new NftsRepository(db),
     niftyHttp: parts.niftyHttp ?? defaultNiftyHttp,
     tokenApi: tokenApiOver(parts.tokenApiHttp ?? defaultTokenApiHttp),
     notices: parts.notices,
-    clock: parts.clock ?? systemWalletClock,
+    clock,
     keys: {
       accountKey: (phrase) => generateAccountKey(phrase),
       derive: generateKeysAndAddresses,
@@ -156,5 +165,6 @@ export function makeServices(parts: ServiceParts): Services {
     },
     bridge: parts.bridge,
     randomUUID: parts.randomUUID ?? (() => globalThis.crypto.randomUUID()),
+    tx: makeTransactionBuilders({ server: rostrum, transactions, clock }),
   };
 }

@@ -1,0 +1,54 @@
+// The page's way to the builders: through its services, bound to its server, records and clock.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServices } from '../../../test/support/services';
+import { STRANGER, testGroup, TxNet, walletKeys, words } from '../../../test/support/txWallet';
+import { TxTokenType } from '../db/entities';
+import type { Services } from '../services';
+
+const GOLD = testGroup('gold');
+const keys = walletKeys(2, 1);
+const R0 = keys.receiveKeys[0]!.address;
+
+let net: TxNet;
+let services: Services;
+
+beforeEach(async () => {
+  net = await TxNet.start();
+  services = testServices({ rostrum: net.provider });
+});
+
+afterEach(async () => {
+  await net.close();
+});
+
+describe('services.tx', () => {
+  it('builds, sends and records a transfer through the page services', async () => {
+    net.fund(R0, 10_000);
+    const tx = await services.tx.buildAndSignTransferTransaction(keys, STRANGER, '1000', '');
+    const outcome = await services.tx.sendTransaction(tx, {
+      destination: STRANGER,
+      amount: '1000',
+      txState: 'outgoing',
+      txType: TxTokenType.NO_GROUP,
+      token: '',
+      parent: '',
+    });
+    expect(outcome).toEqual({ status: 'accepted', idem: tx.idem });
+    expect(await services.transactions.findByIdem(tx.idem)).toMatchObject({ value: '1000' });
+  });
+
+  it('rejects a build with the failure the page shows', async () => {
+    await expect(
+      services.tx.buildAndSignMintTransaction(keys, '5', GOLD.address),
+    ).rejects.toMatchObject({
+      code: 'AUTHORITY_NOT_FOUND',
+      message: 'The requested authority not found',
+    });
+  });
+
+  it('lists the token outputs for the token page', async () => {
+    const auth = net.grant(R0, GOLD, words.all);
+    const lists = await services.tx.fetchTokenUtxos([R0], GOLD.address);
+    expect(lists[0]!.map((u) => u.outpoint_hash)).toEqual([auth.outpoint]);
+  });
+});
