@@ -53,7 +53,11 @@ export async function run(): Promise<void> {
       upsert: (row) => Promise.resolve(void rows.set(row.idem, row)),
       findByIdem: (idem) => Promise.resolve(rows.get(idem)),
     },
-    nfts: { upsert: (_: NftEntity) => Promise.resolve(), delete: () => Promise.resolve() },
+    nfts: {
+      upsert: (_: NftEntity) => Promise.resolve(),
+      delete: () => Promise.resolve(),
+      findById: () => Promise.resolve(undefined),
+    },
     tokens: {
       findById: () => Promise.resolve(undefined),
       upsert: (_: TokenEntity) => Promise.resolve(),

@@ -92,15 +92,24 @@ describe('fetchAndSaveNFT', () => {
     });
   });
 
-  it('downloads again and restamps an NFT stored before', async () => {
+  it('keeps an NFT whose archive is stored without downloading it again', async () => {
     const nft = niftyNft(3);
     fake.serve(nft.idHex);
     const before = fake.requests.length;
-    await fetchAndSaveNFT(nft.address, NIFTY_TOKEN.token, deps);
+    expect(await fetchAndSaveNFT(nft.address, NIFTY_TOKEN.token, deps)).toBe(true);
     nowMs += 5_000;
+    expect(await fetchAndSaveNFT(nft.address, NIFTY_TOKEN.token, deps)).toBe(true);
+    expect(fake.requests.length - before).toBe(1);
+    expect((await nfts.findById(nft.idHex))?.addedTime).toBe(1_800_000_000);
+  });
+
+  it('still adds the NiftyArt group row when the NFT was stored without it', async () => {
+    const nft = niftyNft(8);
+    fake.serve(nft.idHex);
     await fetchAndSaveNFT(nft.address, NIFTY_TOKEN.token, deps);
-    expect(fake.requests.length - before).toBe(2);
-    expect((await nfts.findById(nft.idHex))?.addedTime).toBe(1_800_000_005);
+    await db.tokens.clear();
+    expect(await fetchAndSaveNFT(nft.address, NIFTY_TOKEN.token, deps)).toBe(true);
+    expect(await tokens.findById(NIFTY_TOKEN.tokenIdHex)).toBeDefined();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { groupIdHexOf } from './groupAddress';
 import { NIFTY_TOKEN, NiftyProvider, type NiftyHttp } from './niftyProvider';
 
 export interface NftStoreDeps {
-  readonly nfts: Pick<NftsRepository, 'upsert' | 'delete'>;
+  readonly nfts: Pick<NftsRepository, 'upsert' | 'delete' | 'findById'>;
   readonly tokens: Pick<TokensRepository, 'findById' | 'upsert'>;
   readonly niftyHttp: NiftyHttp;
   readonly clock: {
@@ -17,8 +17,8 @@ export interface NftStoreDeps {
 }
 
 /**
- * Downloads the NFT and stores it, and the NiftyArt group row when missing; never fails.
- * Answers whether every step succeeded.
+ * Downloads the NFT and stores it unless its archive is stored already, and the NiftyArt group
+ * row when missing; never fails. Answers whether every step succeeded.
  */
 export async function fetchAndSaveNFT(
   address: string,
@@ -27,14 +27,18 @@ export async function fetchAndSaveNFT(
 ): Promise<boolean> {
   try {
     const tokenIdHex = groupIdHexOf(address);
-    const zipData = await NiftyProvider.fetchNFT(tokenIdHex, deps.niftyHttp);
-    await deps.nfts.upsert({
-      addedTime: currentTimestamp(() => deps.clock.now()),
-      parentGroup: parent,
-      token: address,
-      tokenIdHex,
-      zipData,
-    });
+    // An NFT moved between the wallet's own addresses, or seen again once confirmed, is the same
+    // archive: downloading it again would cost a request and up to the whole archive per move.
+    if (!(await deps.nfts.findById(tokenIdHex))) {
+      const zipData = await NiftyProvider.fetchNFT(tokenIdHex, deps.niftyHttp);
+      await deps.nfts.upsert({
+        addedTime: currentTimestamp(() => deps.clock.now()),
+        parentGroup: parent,
+        token: address,
+        tokenIdHex,
+        zipData,
+      });
+    }
     if (!(await deps.tokens.findById(NIFTY_TOKEN.tokenIdHex))) {
       await deps.tokens.upsert({
         ...NIFTY_TOKEN,

@@ -284,6 +284,23 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     },
   );
 
+  it('does not download again an NFT moved between wallet addresses whose archive is stored', async () => {
+    const nfts = new NftsRepository(db);
+    const stored = {
+      tokenIdHex: nft.idHex,
+      token: nft.address,
+      parentGroup: NIFTY_TOKEN.token,
+      addedTime: 1,
+      zipData: makeNftArchive('Stored'),
+    };
+    await nfts.upsert(stored);
+    const before = fake.requests.length;
+    const tx = makeVerboseTx({ vin: [nftIn(W1)], vout: [nftOut(W2)] });
+    await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
+    expect(fake.requests.length).toBe(before);
+    expect(await nfts.findById(nft.idHex)).toEqual(stored);
+  });
+
   it('stores the transaction with the NiftyArt group when the download fails', async () => {
     fake.behave(nft.idHex, { kind: 'error', status: 500, body: '' });
     const tx = makeVerboseTx({ vin: [nftIn(F)], vout: [nftOut(W1)] });
