@@ -71,6 +71,30 @@ describe('StorageProvider', () => {
     });
   });
 
+  it('keeps the NFT steps to try again as compact JSON, and an empty list as no key', () => {
+    const pending = { token: 'nexa:nft', held: true, attempts: 2, due: 1_800_000_090_000 };
+    StorageProvider.savePendingNfts([pending]);
+    expect(store.getItem('pending-nfts')).toBe(
+      '[{"token":"nexa:nft","held":true,"attempts":2,"due":1800000090000}]',
+    );
+    expect(StorageProvider.getPendingNfts()).toEqual([pending]);
+    StorageProvider.savePendingNfts([]);
+    expect(store.length).toBe(0);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['an object', '{"token":"nexa:nft"}'],
+    ['an empty token', '[{"token":"","held":true,"attempts":1,"due":0}]'],
+    ['held as text', '[{"token":"t","held":"true","attempts":1,"due":0}]'],
+    ['no attempt', '[{"token":"t","held":true,"attempts":0,"due":0}]'],
+    ['a fractional due time', '[{"token":"t","held":true,"attempts":1,"due":0.5}]'],
+    ['an entry that is null', '[null]'],
+  ])('reads NFT steps with %s as none', (_, text) => {
+    store.setItem('pending-nfts', text);
+    expect(StorageProvider.getPendingNfts()).toEqual([]);
+  });
+
   it('takes a lock once until it is removed', () => {
     expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
     expect(store.getItem('syncing')).toBe('true');

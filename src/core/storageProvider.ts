@@ -21,6 +21,18 @@ export interface TransactionsStatus {
   height: number;
 }
 
+/** An NFT step that failed, kept under "pending-nfts" to be tried again until it succeeds. */
+export interface PendingNft {
+  /** The NFT's subgroup address. */
+  readonly token: string;
+  /** True while its archive is still to be stored; false while its row is still to be removed. */
+  readonly held: boolean;
+  /** Failed tries so far, at least 1. */
+  readonly attempts: number;
+  /** Milliseconds since the epoch from which it may be tried again. */
+  readonly due: number;
+}
+
 export const SYNC_LOCK = 'syncing';
 
 const MNEMONIC = 'mnemonic';
@@ -28,9 +40,27 @@ const WALLET_IDX = 'wallet-idx';
 const TX_STATUS = 'tx-status';
 const ROSTRUM_PARAMS = 'rostrum-params';
 const LAST_SYNC = 'last-sync';
+const PENDING_NFTS = 'pending-nfts';
 
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isPendingNft(value: unknown): value is PendingNft {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'token' in value &&
+    typeof value.token === 'string' &&
+    value.token !== '' &&
+    'held' in value &&
+    typeof value.held === 'boolean' &&
+    'attempts' in value &&
+    isWholeNumber(value.attempts) &&
+    value.attempts > 0 &&
+    'due' in value &&
+    isWholeNumber(value.due)
+  );
 }
 
 // A stored record that is not JSON reads as absent rather than stopping the wallet at start-up.
@@ -120,6 +150,30 @@ export class StorageProvider {
 
   static removeRostrumParams(): void {
     StorageProvider.kv.removeItem(ROSTRUM_PARAMS);
+  }
+
+  /** The NFT steps still to try again; entries that are not well formed are left out. */
+  static getPendingNfts(): PendingNft[] {
+    const value = readJson(StorageProvider.kv.getItem(PENDING_NFTS));
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter(isPendingNft)
+      .map(({ token, held, attempts, due }) => ({ token, held, attempts, due }));
+  }
+
+  /** Stores the list as JSON under "pending-nfts"; an empty list removes the key. */
+  static savePendingNfts(pending: readonly PendingNft[]): void {
+    if (pending.length === 0) {
+      StorageProvider.kv.removeItem(PENDING_NFTS);
+      return;
+    }
+    const records = pending.map(({ token, held, attempts, due }) => ({
+      token,
+      held,
+      attempts,
+      due,
+    }));
+    StorageProvider.kv.setItem(PENDING_NFTS, JSON.stringify(records));
   }
 
   static clearData(): void {

@@ -21,6 +21,7 @@ describe('clearLocalWallet', () => {
     StorageProvider.saveEncryptedMnemonic('abcd');
     StorageProvider.saveWalletIndexes({ receiveIndex: 3, changeIndex: 2 });
     StorageProvider.setLock('syncing');
+    StorageProvider.savePendingNfts([{ token: 'nexa:nft', held: true, attempts: 1, due: 0 }]);
     await transactionsRepository.upsert(makeTransaction());
     await tokensRepository.upsert(makeToken());
     await nftsRepository.upsert(makeNft());

@@ -62,3 +62,11 @@ export async function removeLocalNFT(address: string, deps: NftStoreDeps): Promi
     return false;
   }
 }
+
+/**
+ * Brings the stored NFT in line with whether the wallet holds it: stores its archive, or deletes
+ * its row; never fails. Answers whether it succeeded.
+ */
+export function nftStep(address: string, held: boolean, deps: NftStoreDeps): Promise<boolean> {
+  return held ? fetchAndSaveNFT(address, NIFTY_TOKEN.token, deps) : removeLocalNFT(address, deps);
+}

@@ -3,7 +3,7 @@ import { FakeNifty, makeNftArchive } from '../../../test/support/fakeNifty';
 import { niftyNft } from '../../../test/support/niftyAddresses';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { NoticesRecorder } from '../../../test/support/noticesRecorder';
-import { localContext } from '../../../test/support/syncContext';
+import { localContext, type MemoryPendingNfts } from '../../../test/support/syncContext';
 import { dataOutput, makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { Wire } from '../../../test/support/wire';
 import {
@@ -34,6 +34,7 @@ let notices: NoticesRecorder;
 let chain: Map<string, Wire<VerboseTransaction>>;
 let ctx: ClassifyContext;
 let transactions: TransactionsRepository;
+let pending: MemoryPendingNfts;
 
 beforeEach(() => {
   db = makeMemoryDb();
@@ -41,6 +42,7 @@ beforeEach(() => {
   const local = localContext(db, NOW_MS);
   notices = local.notices;
   transactions = local.transactions;
+  pending = local.storage;
   ctx = {
     ...local,
     rostrum: {
@@ -199,21 +201,18 @@ describe('classifyAndSaveTransaction', () => {
 });
 
 describe('NftStepQueue', () => {
-  const step =
-    (log: string[], name: string, ok = true, gate?: Promise<void>) =>
-    async () => {
-      log.push(`start ${name}`);
-      await gate;
-      log.push(`end ${name}`);
-      return ok;
-    };
+  const step = (log: string[], name: string, gate?: Promise<void>) => async () => {
+    log.push(`start ${name}`);
+    await gate;
+    log.push(`end ${name}`);
+  };
 
   it('runs the newer transaction’s step after a slow older one, not alongside it', async () => {
     const queue = new NftStepQueue();
     const log: string[] = [];
     let open = (): void => undefined;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const receipt = queue.run('nft', { height: 10, order: 0 }, step(log, 'store', true, gate));
+    const receipt = queue.run('nft', { height: 10, order: 0 }, step(log, 'store', gate));
     const sending = queue.run('nft', { height: Infinity, order: 1 }, step(log, 'remove'));
     await Promise.resolve();
     open();
@@ -231,12 +230,6 @@ describe('NftStepQueue', () => {
     await queue.run('nft', rank, step(log, 'store'));
     await queue.run('other', rank, step(log, 'other'));
     expect(log).toEqual(['start remove', 'end remove', 'start other', 'end other']);
-  });
-
-  it('marks the run incomplete when a step did not succeed', async () => {
-    const queue = new NftStepQueue();
-    await queue.run('nft', { height: 1, order: 0 }, step([], 'store', false));
-    expect(queue.incomplete).toBe(true);
   });
 });
 
@@ -301,7 +294,7 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     expect(await nfts.findById(nft.idHex)).toEqual(stored);
   });
 
-  it('stores the transaction with the NiftyArt group when the download fails', async () => {
+  it('stores the transaction with the NiftyArt group when the download fails, and remembers the NFT', async () => {
     fake.behave(nft.idHex, { kind: 'error', status: 500, body: '' });
     const tx = makeVerboseTx({ vin: [nftIn(F)], vout: [nftOut(W1)] });
     await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
@@ -309,5 +302,8 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
       extraGroup: NIFTY_TOKEN.token,
     });
     expect(console.error).toHaveBeenCalledWith('failed to fetch NFT from nifty', expect.anything());
+    expect(pending.pending).toEqual([
+      { token: nft.address, held: true, attempts: 1, due: NOW_MS + 30_000 },
+    ]);
   });
 });

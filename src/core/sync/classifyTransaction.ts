@@ -3,8 +3,9 @@ import type { AddressHistoryEntry, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState } from '../db/entities';
 import { toFailure } from '../errors';
 import type { TransactionsRepository } from '../db/transactionsRepository';
-import { fetchAndSaveNFT, removeLocalNFT, type NftStoreDeps } from '../nifty/nftStore';
+import { nftStep, type NftStoreDeps } from '../nifty/nftStore';
 import { NIFTY_TOKEN, NiftyProvider } from '../nifty/niftyProvider';
+import { recordNftStep, type PendingNftStore } from '../nifty/pendingNfts';
 import { NEW_TRANSACTION_NOTICE, newTransactionNoticeOptions, type Notices } from '../notices';
 import { currentTimestamp } from '../utils/time';
 import { NO_GROUP_TEXT, classifyTokenTransaction } from './tokenClassification';
@@ -16,6 +17,8 @@ export interface ClassifyContext extends NftStoreDeps {
   };
   readonly transactions: Pick<TransactionsRepository, 'upsert' | 'findByIdem'>;
   readonly notices: Pick<Notices, 'info'>;
+  /** Where a failed NFT step is remembered, to be tried again on its own. */
+  readonly storage: PendingNftStore;
 }
 
 /**
@@ -59,8 +62,12 @@ export async function classifyAndSaveTransaction(
     const nftGroup = tokens.group;
     // the wallet holds the NFT after this transaction exactly when an output to it carries the NFT
     const held = outputs.some((o) => o.mine && o.group === nftGroup && o.quantity > 0n);
-    await nftSteps.run(nftGroup, { height: confirmed ? height : Infinity, order }, () =>
-      held ? fetchAndSaveNFT(nftGroup, NIFTY_TOKEN.token, ctx) : removeLocalNFT(nftGroup, ctx),
+    await runNftStep(
+      nftGroup,
+      held,
+      { height: confirmed ? height : Infinity, order },
+      ctx,
+      nftSteps,
     );
     extraGroup = NIFTY_TOKEN.token;
   }
@@ -100,11 +107,14 @@ export async function notifyIfNeeded(
   }
 }
 
-interface StepRank {
+export interface StepRank {
   /** Infinity while unconfirmed: a pending transaction is the newest. */
   readonly height: number;
   readonly order: number;
 }
+
+/** The rank of a step left over from an earlier run: older than every step of this one. */
+export const EARLIER_RUN: StepRank = { height: -Infinity, order: -1 };
 
 const isOlder = (a: StepRank, b: StepRank): boolean =>
   a.height < b.height || (a.height === b.height && a.order < b.order);
@@ -115,19 +125,35 @@ const isOlder = (a: StepRank, b: StepRank): boolean =>
  * and sent on, the slow download of the receipt must not bring back a row the sending removed.
  */
 export class NftStepQueue {
-  /** Set when a step failed: the run must not advance the stored height, so it is retried. */
-  incomplete = false;
   private readonly chains = new Map<string, { tail: Promise<void>; newest?: StepRank }>();
 
-  run(nft: string, rank: StepRank, step: () => Promise<boolean>): Promise<void> {
+  run(nft: string, rank: StepRank, step: () => Promise<void>): Promise<void> {
     const chain = this.chains.get(nft) ?? { tail: Promise.resolve() };
     this.chains.set(nft, chain);
     const next = chain.tail.then(async () => {
       if (chain.newest && isOlder(rank, chain.newest)) return;
       chain.newest = rank;
-      if (!(await step())) this.incomplete = true;
+      await step();
     });
     chain.tail = next.catch(() => undefined);
     return next;
   }
+}
+
+/**
+ * Stores or removes the NFT in its turn in the run, and remembers the outcome: a failed step is
+ * tried again on its own later, and does not hold the stored height back.
+ */
+export function runNftStep(
+  nft: string,
+  held: boolean,
+  rank: StepRank,
+  ctx: Pick<ClassifyContext, keyof NftStoreDeps | 'storage'>,
+  queue: NftStepQueue,
+): Promise<void> {
+  return queue.run(nft, rank, async () => {
+    const succeeded = await nftStep(nft, held, ctx);
+    // recorded inside the turn, so a newer step's outcome is always recorded after this one
+    recordNftStep(ctx.storage, nft, held, succeeded, ctx.clock.now());
+  });
 }

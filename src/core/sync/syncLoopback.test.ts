@@ -10,6 +10,7 @@ import { testServices } from '../../../test/support/services';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../../../test/support/verboseTx';
 import { RostrumProvider } from '../../rostrum';
 import type { AppDB } from '../db/database';
+import { NftsRepository } from '../db/nftsRepository';
 import { TransactionsRepository } from '../db/transactionsRepository';
 import { NFT_DOWNLOAD_TIMEOUT_MS, defaultNiftyHttp } from '../nifty/niftyProvider';
 import { SYNC_LOCK, StorageProvider } from '../storageProvider';
@@ -156,7 +157,6 @@ describe('wallet sync over loopback', () => {
     ['a history read fails', 'blockchain.address.get_history', false],
     ['the balance fetch fails', 'blockchain.address.get_balance', true],
     ['a classification fails', 'blockchain.transaction.get', true],
-    ['an NFT download never answers', undefined, true],
   ] as const)(
     'when %s, the sync ends, releases the lock last and keeps the height',
     async (_n, failing, nftStarts) => {
@@ -172,7 +172,7 @@ describe('wallet sync over loopback', () => {
         }),
         11,
       );
-      if (failing) server.fault(failing, { error: { code: 1, message: 'refused by the server' } });
+      server.fault(failing, { error: { code: 1, message: 'refused by the server' } });
 
       const run = sync(store);
       if (nftStarts) {
@@ -182,13 +182,77 @@ describe('wallet sync over loopback', () => {
       }
       const outcome = await run;
 
-      expect(outcome.type).toBe(
-        failing ? 'wallet/syncWallet/rejected' : 'wallet/syncWallet/fulfilled',
-      );
+      expect(outcome.type).toBe('wallet/syncWallet/rejected');
       expect(events.at(-1)).toBe('lock released');
       expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
       expect(StorageProvider.getTransactionsStatus().height).toBe(5);
       expect(unhandled).toEqual([]);
     },
   );
+
+  it('lets the height rise past an NFT whose download fails, and fetches it again on its own', async () => {
+    const { store, receive } = restoredWallet();
+    StorageProvider.setTransactionsStatus({ height: 5 });
+    const nft = niftyNft(10);
+    nifty.behave(nft.idHex, { kind: 'error', status: 503, body: '{"message":"busy"}' });
+    const receipt = onChain(
+      makeVerboseTx({
+        vin: [spend(F, nft.address, 1n)],
+        vout: [pay(receive(0), 546, nft.address, 1n)],
+      }),
+      11,
+    );
+    const downloads = () => nifty.requests.length;
+    const attempts = () => StorageProvider.getPendingNfts().map((p) => p.attempts);
+    const nfts = new NftsRepository(db);
+
+    expect((await sync(store)).type).toBe('wallet/syncWallet/fulfilled');
+    expect(StorageProvider.getTransactionsStatus().height).toBe(11);
+    expect(StorageProvider.getPendingNfts()).toEqual([
+      { token: nft.address, held: true, attempts: 1, due: clock.now() + 30_000 },
+    ]);
+
+    // each try waits twice as long as the one before, and never reads the history again
+    await sync(store);
+    expect([downloads(), attempts()]).toEqual([1, [1]]);
+    clock.advance(30_000);
+    await sync(store);
+    expect([downloads(), attempts()]).toEqual([2, [2]]);
+    clock.advance(30_000);
+    await sync(store);
+    expect(downloads()).toBe(2);
+    nifty.serve(nft.idHex);
+    clock.advance(30_000);
+    await sync(store);
+    expect([downloads(), attempts()]).toEqual([3, []]);
+    expect(await nfts.findById(nft.idHex)).toMatchObject({ token: nft.address });
+    expect(fetchesOf(receipt.txid)).toBe(1);
+    expect(StorageProvider.getTransactionsStatus().height).toBe(11);
+  });
+
+  it('forgets a pending download once the NFT is sent away', async () => {
+    const { store, receive } = restoredWallet();
+    const nft = niftyNft(11);
+    nifty.behave(nft.idHex, { kind: 'error', status: 503, body: '' });
+    onChain(
+      makeVerboseTx({
+        vin: [spend(F, nft.address, 1n)],
+        vout: [pay(receive(0), 546, nft.address, 1n)],
+      }),
+      11,
+    );
+    await sync(store);
+    expect(StorageProvider.getPendingNfts()).toHaveLength(1);
+    onChain(
+      makeVerboseTx({
+        vin: [spend(receive(0), nft.address, 1n)],
+        vout: [pay(F, 546, nft.address, 1n)],
+      }),
+      12,
+    );
+    clock.advance(30_000);
+    await sync(store);
+    expect(StorageProvider.getPendingNfts()).toEqual([]);
+    expect(await new NftsRepository(db).count()).toBe(0);
+  });
 });

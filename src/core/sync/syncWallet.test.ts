@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { FakeChain } from '../../../test/support/fakeChain';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
-import { localContext } from '../../../test/support/syncContext';
+import { MemoryPendingNfts, localContext } from '../../../test/support/syncContext';
 import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
 import type { TransactionsRepository } from '../db/transactionsRepository';
@@ -31,7 +31,7 @@ function derive(_account: string, r0: number, rEnd: number, c0: number, cEnd: nu
   };
 }
 
-class MemoryStorage {
+class MemoryStorage extends MemoryPendingNfts {
   height = 0;
   indexes: WalletIndexesLike = { receiveIndex: 0, changeIndex: 0 };
   heightWrites = 0;

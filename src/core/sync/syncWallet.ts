@@ -1,5 +1,6 @@
 // One synchronisation run: histories, classification of what is new or pending, address growth,
 // balance and the stored height.
+import { duePendingNfts, type PendingNftStore } from '../nifty/pendingNfts';
 import {
   ZERO_BALANCE,
   fetchTotalBalance,
@@ -8,8 +9,10 @@ import {
   type WalletBalance,
 } from './balance';
 import {
+  EARLIER_RUN,
   NftStepQueue,
   classifyAndSaveTransaction,
+  runNftStep,
   type ClassifyContext,
 } from './classifyTransaction';
 import { fetchTransactionHistory, type HistoryRostrum } from './history';
@@ -28,7 +31,7 @@ export interface WalletIndexesLike {
   readonly changeIndex: number;
 }
 
-export interface SyncStorage {
+export interface SyncStorage extends PendingNftStore {
   getTransactionsStatus(): { height: number };
   setTransactionsStatus(status: { height: number }): void;
   getWalletIndexes(): WalletIndexesLike;
@@ -100,10 +103,15 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
 
   const correlationId = ctx.randomUUID();
   const nftSteps = new NftStepQueue();
+  // NFT steps that failed in earlier runs are tried again on their own once their wait is over;
+  // queued first, they still come before any step of this run for the same NFT
+  const retries = duePendingNfts(ctx.storage, ctx.clock.now()).map((pending) =>
+    runNftStep(pending.token, pending.held, EARLIER_RUN, ctx, nftSteps),
+  );
   const classifications = [...merged.values()].map((entry, order) =>
     classifyAndSaveTransaction(entry, walletAddresses, correlationId, ctx, nftSteps, order),
   );
-  const classified = settleAll(classifications);
+  const classified = settleAll([...retries, ...classifications]);
   const updateBalance = classifications.length > 0;
 
   let updateKeys = false;
@@ -136,8 +144,6 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
   if (classifyFailure) throw classifyFailure.error;
 
   const lastHeight = Math.max(receiveHistory.lastHeight, changeHistory.lastHeight);
-  // an NFT that could not be fetched or removed is tried again by the next run
-  if (lastHeight > fromHeight && !nftSteps.incomplete)
-    ctx.storage.setTransactionsStatus({ height: lastHeight });
+  if (lastHeight > fromHeight) ctx.storage.setTransactionsStatus({ height: lastHeight });
   return { updateBalance, updateKeys, balance, walletKeys };
 }
