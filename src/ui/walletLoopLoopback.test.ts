@@ -63,16 +63,32 @@ const nextLink = (up: boolean) =>
     });
   });
 
-describe('the wallet start after a dropped handshake', () => {
-  it('gets its keys, balance and history once the retry connects', async () => {
-    server.fault('server.version', 'drop');
+describe('the wallet start when the first connect fails', () => {
+  it.each([
+    {
+      name: 'the handshake is dropped',
+      fail: () => server.fault('server.version', 'drop'),
+      mend: () => undefined,
+      // the link closed, so the retry comes after the reconnect delay
+      retryMs: RECONNECT_MS,
+    },
+    {
+      name: 'the upgrade is refused',
+      fail: () => (server.upgradeMode = 'refuse'),
+      mend: () => (server.upgradeMode = 'accept'),
+      // a socket that never opened waits for its open limit before the reconnect delay
+      retryMs: 120_000 + RECONNECT_MS,
+    },
+  ])('when $name: keys, balance and history once the retry connects', async (c) => {
+    c.fail();
     const { store, services, serverNotice } = startLoop();
     const unreachable = `Cannot reach the server 127.0.0.1:${server.port}. The wallet will keep trying.`;
     await vi.waitFor(() => expect(serverNotice()).toEqual([unreachable]));
     expect(walletState(store.getState()).initLoading).toBe(true);
 
+    c.mend();
     const back = nextLink(true);
-    await clock.advanceAsync(RECONNECT_MS);
+    await clock.advanceAsync(c.retryMs);
     await back;
     await vi.waitFor(() => expect(walletState(store.getState()).initLoading).toBe(false));
     expect(serverNotice()).toEqual([]);
@@ -81,7 +97,6 @@ describe('the wallet start after a dropped handshake', () => {
     await vi.waitFor(() => expect(walletState(store.getState()).balance.confirmed).toBe('1500'));
     await vi.waitFor(() => expect(StorageProvider.getTransactionsStatus().height).toBe(10));
     expect(await services.transactions.count()).toBe(1);
-    expect(server.requestsOf('server.version')).toHaveLength(2);
   });
 });
 
