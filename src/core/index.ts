@@ -66,6 +66,18 @@ export { buildAuthority, dupAuthority, isAuthFit } from './tx/authority';
 export { TX_MESSAGES, TxError } from './tx/txErrors';
 export type { TxErrorCode } from './tx/txErrors';
 export { MAX_TX_SIZE } from './tx/feeRule';
+export {
+  CONNECT_FAILED,
+  MIN_ROSTRUM_MAJOR,
+  PORT_INVALID,
+  SCHEME_INVALID,
+  TRIAL_CONNECT_LIMIT_MS,
+  VERSION_TOO_OLD,
+  readServerForm,
+  rostrumMajorVersion,
+  tryRostrumServer,
+} from './serverTrial';
+export type { OpenTrialServer, ServerForm, TrialServer, TrialTimer } from './serverTrial';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';

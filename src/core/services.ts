@@ -2,6 +2,7 @@
 // database, the outside services, notices, time, keys, the stored seed and the window host. Built once by the page,
 // replaced by fakes in tests; each feature names the members it needs (`Pick<Services, …>`).
 import type { HDPrivateKey } from '../nexa';
+import { RostrumProvider } from '../rostrum';
 import type { LinkListener, RostrumParams } from '../rostrum';
 import type { AppDB } from './db/database';
 import { NftsRepository } from './db/nftsRepository';
@@ -25,6 +26,7 @@ import {
   isPasswordValid,
   joinMnemonicValue,
 } from './seed';
+import type { OpenTrialServer } from './serverTrial';
 import { StorageProvider, type WalletIndexes } from './storageProvider';
 import type { SyncContext } from './sync/syncWallet';
 import type { BroadcastServer } from './tx/broadcast';
@@ -110,6 +112,8 @@ export interface Services {
   readonly randomUUID: () => string;
   /** The transaction builders, the broadcast with its local record, and the token lists. */
   readonly tx: TransactionBuilders;
+  /** A short-lived facade of its own for trying a server before it is saved. */
+  readonly trialServer: OpenTrialServer;
 }
 
 /** The instances a set of services is built over; the rest follows from them. */
@@ -123,6 +127,7 @@ export interface ServiceParts {
   readonly tokenApiHttp?: TokenApiHttp;
   readonly clock?: WalletClock;
   readonly randomUUID?: () => string;
+  readonly trialServer?: OpenTrialServer;
 }
 
 export const systemWalletClock: WalletClock = {
@@ -166,5 +171,6 @@ export function makeServices(parts: ServiceParts): Services {
     bridge: parts.bridge,
     randomUUID: parts.randomUUID ?? (() => globalThis.crypto.randomUUID()),
     tx: makeTransactionBuilders({ server: rostrum, transactions, clock }),
+    trialServer: parts.trialServer ?? ((params) => new RostrumProvider(params)),
   };
 }
