@@ -3,10 +3,10 @@ import {
   CreateTokenGroupPage,
   ImportTokenGroupPage,
   ManageWalletPage,
-  SettingsPage,
   TokenGroupPage,
 } from './screens/pages';
 import { HistoryPage } from './screens/History/HistoryPage';
+import { SettingsPage } from './screens/Settings/SettingsPage';
 
 export type AppRoute = { path: string; Screen: ComponentType };
 

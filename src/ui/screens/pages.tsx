@@ -14,10 +14,6 @@ export function ImportTokenGroupPage() {
   return <PageTitle label="Import Token Group" />;
 }
 
-export function SettingsPage() {
-  return <PageTitle label="Settings" />;
-}
-
 export function TokenGroupPage() {
   const { id = '' } = useParams();
   return <PageTitle label="Token Group" greyPart={id} />;

@@ -1,0 +1,184 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { RostrumParams } from '../../../core';
+import { PageTitle } from '../../components/PageTitle';
+import { AlertPopup } from '../../components/Popup/AlertPopup';
+import { Popup } from '../../components/Popup/Popup';
+import { SimpleButton } from '../../components/SimpleButton';
+import { useServices } from '../../hooks';
+import { CreateWalletPopup } from '../Welcome/CreateWalletPopup';
+import { EnterPasswordPopup } from '../Welcome/EnterPasswordPopup';
+import { EditRostrumPopup } from './EditRostrumPopup';
+
+export const STATUS_POLL_MS = 30_000;
+export const DEFAULT_SERVER_LINE = "Default (Tavrik's Instance)";
+export const RESET_MESSAGE =
+  'This will reset your Rostrum settings to Tavrik Rostrum instance.\n\nAfter confirmation you will be redirected to home page to login again.';
+
+type TipStatus = { status: 'Online' | 'Offline'; height: number | undefined };
+
+type Dialog = 'edit' | 'reset' | 'password' | null;
+
+export type SettingsPageProps = { reload?: () => void };
+
+function sameServer(a: RostrumParams, b: RostrumParams): boolean {
+  return a.scheme === b.scheme && a.host === b.host && a.port === b.port;
+}
+
+/** The server line and the form's first values: empty for the default server. */
+function serverShown(saved: RostrumParams, fallback: RostrumParams) {
+  // Only the default itself is called the default: the default host on another port or scheme
+  // is the user's own server, shown as it is and resettable.
+  if (sameServer(saved, fallback)) {
+    return { line: DEFAULT_SERVER_LINE, isDefault: true, form: { scheme: '', host: '', port: '' } };
+  }
+  const { scheme, host, port } = saved;
+  return {
+    line: `${scheme}://${host}:${port}/`,
+    isDefault: false,
+    form: { scheme, host, port: String(port) },
+  };
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="settings-row">
+      <span className="settings-row__label">{label}</span>
+      <span className="settings-row__value">{children}</span>
+    </div>
+  );
+}
+
+/** Polls the shared server for its tip now and on every tick; the newest answer is shown. */
+function useTipStatus(): TipStatus {
+  const { rostrum, clock } = useServices();
+  const [tip, setTip] = useState<TipStatus>({ status: 'Offline', height: 0 });
+  useEffect(() => {
+    let shown = true;
+    let asked = 0;
+    let newest = 0;
+    const poll = () => {
+      const number = ++asked;
+      void rostrum
+        .getBlockTip()
+        .then(
+          (answer): TipStatus => ({ status: 'Online', height: answer.height }),
+          (): TipStatus => ({ status: 'Offline', height: undefined }),
+        )
+        .then((next) => {
+          // A slow answer never overwrites a newer one: a lost link that fails after later
+          // polls said "Online" would otherwise show the server offline while it answers.
+          if (!shown || number <= newest) return;
+          newest = number;
+          setTip(next);
+        });
+    };
+    poll();
+    const timer = clock.setInterval(poll, STATUS_POLL_MS);
+    return () => {
+      shown = false;
+      clock.clearInterval(timer);
+    };
+  }, [rostrum, clock]);
+  return tip;
+}
+
+export function SettingsPage({ reload = () => window.location.reload() }: SettingsPageProps) {
+  const { storage, bridge } = useServices();
+  const [server] = useState(() =>
+    serverShown(storage.getRostrumParams(), storage.defaultRostrumParams()),
+  );
+  const [version, setVersion] = useState('');
+  const [dialog, setDialog] = useState<Dialog>(null);
+  // The phrase lives here only while its popup is open.
+  const [phrase, setPhrase] = useState('');
+  const tip = useTipStatus();
+
+  useEffect(() => {
+    let shown = true;
+    bridge.getVersion().then(
+      (text) => {
+        if (shown) setVersion(text);
+      },
+      // Outside the application window there is no version to show: "v" stays alone.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [bridge]);
+
+  const close = () => setDialog(null);
+  const reset = () => {
+    storage.removeRostrumParams();
+    reload();
+  };
+  const showPhrase = (stored: string) => {
+    setDialog(null);
+    setPhrase(stored);
+  };
+
+  return (
+    <div className="settings-page">
+      <PageTitle label="Settings" />
+      <Row label="Version:">v{version}</Row>
+      <Row label="Status:">{tip.status}</Row>
+      <Row label="Block Height:">
+        {tip.height === undefined ? '' : new Intl.NumberFormat().format(tip.height)}
+      </Row>
+      <Row label="Rostrum Instance:">
+        {server.line}
+        <SimpleButton
+          label="Edit"
+          type="text-only"
+          color="primary"
+          isRectangle
+          onClick={() => setDialog('edit')}
+        />
+        {!server.isDefault && (
+          <SimpleButton
+            label="Reset"
+            type="text-only"
+            color="primary"
+            isRectangle
+            onClick={() => setDialog('reset')}
+          />
+        )}
+      </Row>
+      <Row label="Backup Seed:">
+        <SimpleButton
+          label="Show"
+          type="text-only"
+          color="primary"
+          isRectangle
+          onClick={() => setDialog('password')}
+        />
+      </Row>
+
+      {dialog === 'edit' && (
+        <Popup close={close} isMini title="Rostrum Settings">
+          <EditRostrumPopup {...server.form} reload={reload} />
+        </Popup>
+      )}
+      {dialog === 'reset' && (
+        <Popup close={close} isMini>
+          <AlertPopup
+            label="Confirmation"
+            message={RESET_MESSAGE}
+            btnLabel="Confirm"
+            close={reset}
+          />
+        </Popup>
+      )}
+      {dialog === 'password' && (
+        <Popup close={close} isMini>
+          <EnterPasswordPopup AuthorizedOn={showPhrase} />
+        </Popup>
+      )}
+      {phrase !== '' && (
+        <Popup close={() => setPhrase('')}>
+          <CreateWalletPopup AuthorizedOn={() => undefined} isBackup backupWords={phrase} />
+        </Popup>
+      )}
+    </div>
+  );
+}
