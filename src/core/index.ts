@@ -10,7 +10,7 @@ export {
 export type { RawAmount } from './utils/amount';
 export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';
-export { isValidUrl } from './utils/url';
+export { documentIconUrl, isValidUrl } from './utils/url';
 export { calcJsonDocHash } from './utils/docHash';
 export { AppDB, DB_NAME } from './db/database';
 export { TxTokenType } from './db/entities';
