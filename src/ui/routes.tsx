@@ -1,12 +1,8 @@
 import type { ComponentType } from 'react';
-import {
-  CreateTokenGroupPage,
-  ImportTokenGroupPage,
-  ManageWalletPage,
-  TokenGroupPage,
-} from './screens/pages';
+import { CreateTokenGroupPage, ManageWalletPage, TokenGroupPage } from './screens/pages';
 import { HistoryPage } from './screens/History/HistoryPage';
 import { SettingsPage } from './screens/Settings/SettingsPage';
+import { ImportTokenGroupPage } from './screens/Import/ImportTokenGroupPage';
 
 export type AppRoute = { path: string; Screen: ComponentType };
 

@@ -2,7 +2,7 @@
 // services themselves, and an in-memory router.
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, type InitialEntry } from 'react-router';
 import type { Services } from '../../src/core/services';
 import { makeStore, type AppStore, type RootState } from '../../src/core/store/store';
 import { AppProviders } from '../../src/ui/AppProviders';
@@ -14,8 +14,8 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   services?: Services;
   /** A store of the test's own; by default one is made over `services` and `preloadedState`. */
   store?: AppStore;
-  /** Where the router starts. */
-  route?: string;
+  /** Where the router starts, with the route state a navigation would carry. */
+  route?: InitialEntry;
 }
 
 export function renderWithProviders(

@@ -10,10 +10,6 @@ export function CreateTokenGroupPage() {
   return <PageTitle label="Create Token Group" />;
 }
 
-export function ImportTokenGroupPage() {
-  return <PageTitle label="Import Token Group" />;
-}
-
 export function TokenGroupPage() {
   const { id = '' } = useParams();
   return <PageTitle label="Token Group" greyPart={id} />;
