@@ -2,11 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
+import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { groupAddress } from '../test/support/niftyAddresses';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
 import { reload, restoreWallet, useFakeServer } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 import { storeTokens } from './records';
+import { answerTokenServiceFrom } from './tokenService';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
@@ -14,6 +16,8 @@ const TICK_MS = 30_000;
 
 const current = useWindow();
 let server: FakeRostrum;
+// knows no group: the import page's search must stay off the public service
+let api: FakeTokenApi;
 
 const account = generateAccountKey(PHRASE);
 const wallet = generateKeysAndAddresses(account, 0, 1, 0, 0).receiveKeys[0]?.address ?? '';
@@ -87,7 +91,9 @@ beforeAll(async () => {
   unknown = tokensReceived(UNKNOWN, 1_234_567n);
   chain.tipHeight = 12;
 
+  api = await FakeTokenApi.start();
   const { page } = current();
+  await answerTokenServiceFrom(page, api);
   await installPageClock(page);
   await useFakeServer(page, server);
   await reload(page);
@@ -109,6 +115,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  await api.close();
 });
 
 describe('the history page in the window', () => {
@@ -164,7 +171,7 @@ describe('the history page in the window', () => {
     }
   });
 
-  it('leads from a group the wallet has not stored to the import page', async () => {
+  it('leads from a group the wallet has not stored to the import page, filled in and searched', async () => {
     const { page } = current();
     const row = rowOf(page, unknown.txidem);
     await expect.poll(async () => (await cellTexts(row))[4], POLL).toBe('1,234,567');
@@ -175,6 +182,9 @@ describe('the history page in the window', () => {
     );
     await asset.click();
     await page.getByRole('heading', { name: 'Import Token Group', level: 2 }).waitFor();
+    expect(await page.getByLabel('Token ID').inputValue()).toBe(UNKNOWN);
+    await page.getByText('No results found.').waitFor();
+    expect(api.requestsOf('metadata').map((r) => r.id)).toEqual([UNKNOWN]);
     await expectOneWindow(current());
   });
 });

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
+import { FakeRostrum } from '../test/support/fakeRostrum';
+import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
+import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { testGroup } from '../test/support/walletFixture';
+import { reload, restoreWallet, useFakeServer } from './flows';
+import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { countTokens } from './records';
+import { answerTokenServiceFrom } from './tokenService';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
+
+const current = useWindow();
+let server: FakeRostrum;
+let api: FakeTokenApi;
+
+const account = generateAccountKey(PHRASE);
+const wallet = generateKeysAndAddresses(account, 0, 1, 0, 0).receiveKeys[0]?.address ?? '';
+
+const G = testGroup('window import');
+const PARENT = testGroup('window import parent');
+const BROKEN = testGroup('window import broken parent');
+const GROUP = makeFakeToken(G.id, {
+  name: 'Window token',
+  ticker: 'WIN',
+  decimals: 2,
+  documentUrl: 'https://docs.example/win.json',
+  jsonDoc: '[{"summary":"Imported in the window"},"sig"]',
+  rawSupply: '1000000',
+});
+const PARENT_GROUP = makeFakeToken(PARENT.id, { name: 'Parent token', ticker: 'PAR' });
+const SUB = makeFakeToken(new Uint8Array([...PARENT.id, 0x07]), {
+  name: 'Sub token',
+  ticker: 'SUB',
+  parentGroup: PARENT.address,
+});
+const ORPHAN = makeFakeToken(new Uint8Array([...BROKEN.id, 0x08]), {
+  name: 'Orphan token',
+  parentGroup: BROKEN.address,
+});
+
+const field = (page: Page) => page.getByLabel('Token ID');
+const card = (page: Page) => page.getByRole('region', { name: 'Token card' });
+const sidebar = (page: Page) => page.getByRole('region', { name: 'Token Groups' });
+
+async function search(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Search' }).click();
+}
+
+async function closeAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: message });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
+  api = await FakeTokenApi.start();
+  for (const token of [GROUP, PARENT_GROUP, SUB, ORPHAN]) api.addToken(token);
+  api.addToken(makeFakeToken(BROKEN.id, { name: 'Broken parent' }));
+  api.fail(BROKEN.id, { kind: 'tokenInfo', members: { name: 42 } }, 'metadata');
+  server.chain.addTransaction(
+    makeVerboseTx({
+      txidem: 'cd'.repeat(32),
+      vin: [spend(PAYER, G.address, 250n)],
+      vout: [pay(wallet, 546, G.address, 250n)],
+    }),
+    10,
+  );
+  server.chain.tipHeight = 12;
+
+  const { page } = current();
+  await answerTokenServiceFrom(page, api);
+  await installPageClock(page);
+  await useFakeServer(page, server);
+  await reload(page);
+  await restoreWallet(page, PHRASE);
+});
+
+afterAll(async () => {
+  await server.close();
+  await api.close();
+});
+
+describe('importing token groups in the window', () => {
+  it('comes from a history row filled in and searched, imports, and the sidebar and row follow', async () => {
+    const { page } = current();
+    await page.getByRole('link', { name: 'History' }).click();
+    const row = page.locator('.history-box tbody tr').filter({ hasText: 'cdcdcdcd' });
+    await row.getByRole('button', { name: 'TOKEN' }).click();
+
+    await expect.poll(() => field(page).inputValue(), POLL).toBe(G.address);
+    await card(page).waitFor();
+    expect(await card(page).innerText()).toContain('Supply:\n10,000');
+    await page.getByRole('button', { name: 'Import' }).click();
+    await closeAlert(page, 'Imported Successfully!');
+    await sidebar(page).getByText('Window token').waitFor();
+
+    await page.getByRole('link', { name: 'History' }).click();
+    await expect.poll(() => row.locator('td').nth(4).innerText(), POLL).toBe('2.5');
+    expect(await row.getByRole('button', { name: 'TOKEN' }).getAttribute('title')).toBe('WIN');
+    await expectOneWindow(current());
+  });
+
+  it('stores the parent of a subgroup too, and the sidebar lists the subgroup under it', async () => {
+    const { page } = current();
+    await page.getByRole('link', { name: 'Import Token Group' }).click();
+    const before = await countTokens(page);
+    await search(page, SUB.token);
+    await card(page).getByText('Sub token').waitFor();
+    await page.getByRole('button', { name: 'Import' }).click();
+    await closeAlert(page, 'Imported Successfully!');
+    expect(await countTokens(page)).toBe(before + 2);
+    const block = sidebar(page).locator('.token-group-block').filter({ hasText: 'Parent token' });
+    await block.getByText('Sub token').waitFor();
+  });
+
+  it('shows "No results found." for an unknown id, clearing the card of the search before', async () => {
+    const { page } = current();
+    await search(page, G.address);
+    await card(page).waitFor();
+    await search(page, testGroup('nobody knows this one').address);
+    await page.getByText('No results found.').waitFor();
+    expect(await card(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
+  });
+
+  it('fails an import whose parent does not pass the checks, storing nothing', async () => {
+    const { page } = current();
+    const before = await countTokens(page);
+    await search(page, ORPHAN.token);
+    await card(page).getByText('Orphan token').waitFor();
+    await page.getByRole('button', { name: 'Import' }).click();
+    await closeAlert(page, `Failed to import: The token service's answer for ${BROKEN.address}`);
+    expect(await countTokens(page)).toBe(before);
+    await expectOneWindow(current());
+  });
+});
