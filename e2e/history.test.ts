@@ -1,26 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { groupAddress } from '../test/support/niftyAddresses';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
-import { reload, restoreWallet, useFakeServer } from './flows';
-import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { expectOneWindow, POLL, useWindow } from './harness';
+import { JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
 import { storeTokens } from './records';
 import { answerTokenServiceFrom } from './tokenService';
 
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
 const TICK_MS = 30_000;
 
 const current = useWindow();
 let server: FakeRostrum;
 // knows no group: the import page's search must stay off the public service
 let api: FakeTokenApi;
-
-const account = generateAccountKey(PHRASE);
-const wallet = generateKeysAndAddresses(account, 0, 1, 0, 0).receiveKeys[0]?.address ?? '';
 
 const groupOf = (n: number) => groupAddress(n.toString(16).padStart(2, '0').repeat(32));
 /** Stored groups by their decimals, and one the wallet has not stored. */
@@ -94,10 +88,7 @@ beforeAll(async () => {
   api = await FakeTokenApi.start();
   const { page } = current();
   await answerTokenServiceFrom(page, api);
-  await installPageClock(page);
-  await useFakeServer(page, server);
-  await reload(page);
-  await restoreWallet(page, PHRASE);
+  await openJourneyWallet(page, server);
   await storeTokens(
     page,
     Object.entries(GROUPS).map(([decimals, token], n) =>

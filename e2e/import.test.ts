@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { testGroup } from '../test/support/walletFixture';
-import { reload, restoreWallet, useFakeServer } from './flows';
-import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { expectOneWindow, POLL, useWindow } from './harness';
+import { JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
 import { countTokens } from './records';
 import { answerTokenServiceFrom } from './tokenService';
-
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
 
 const current = useWindow();
 let server: FakeRostrum;
 let api: FakeTokenApi;
-
-const account = generateAccountKey(PHRASE);
-const wallet = generateKeysAndAddresses(account, 0, 1, 0, 0).receiveKeys[0]?.address ?? '';
 
 const G = testGroup('window import');
 const PARENT = testGroup('window import parent');
@@ -75,10 +68,7 @@ beforeAll(async () => {
 
   const { page } = current();
   await answerTokenServiceFrom(page, api);
-  await installPageClock(page);
-  await useFakeServer(page, server);
-  await reload(page);
-  await restoreWallet(page, PHRASE);
+  await openJourneyWallet(page, server);
 });
 
 afterAll(async () => {
