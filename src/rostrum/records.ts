@@ -77,6 +77,12 @@ export interface NexaUtxo {
   readonly outpoint_hash: string;
   readonly tx_pos: number;
   readonly value: bigint;
+  /**
+   * Group address and quantity: in a plain NEXA listing only on a grouped output that a server
+   * ignoring "exclude_tokens" lists there.
+   */
+  readonly group?: string;
+  readonly token_amount?: bigint;
 }
 
 export interface TokenUtxo extends NexaUtxo {

@@ -63,6 +63,12 @@ describe('reply readers', () => {
     expect(readNexaUtxos([{ outpoint_hash: H1, tx_pos: 0, value: 1000, height: 3 }])).toEqual([
       { outpoint_hash: H1, tx_pos: 0, value: 1000n },
     ]);
+    // a grouped output listed among the plain ones says so
+    expect(
+      readNexaUtxos([{ outpoint_hash: H1, tx_pos: 0, value: 546, group: G, token_amount: WORD }]),
+    ).toEqual([
+      { outpoint_hash: H1, tx_pos: 0, value: 546n, group: G, token_amount: WORD - 2n ** 64n },
+    ]);
     expect(
       readTokenUnspentList({
         cursor: null,

@@ -216,6 +216,8 @@ const nexaUtxo: Read<NexaUtxo> = (value, at) => {
     outpoint_hash: m('outpoint_hash', hash),
     tx_pos: m('tx_pos', count),
     value: m('value', amount),
+    group: m('group', optional(text)),
+    token_amount: m('token_amount', optional(quantity)),
   };
 };
 

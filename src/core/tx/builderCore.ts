@@ -64,6 +64,12 @@ function isDestination(address: string): boolean {
   }
 }
 
+// A server that ignores "exclude_tokens" lists grouped outputs among the plain ones; paying NEXA
+// with one would burn an authority or move tokens the user never chose.
+function carriesGroup(coin: NexaUtxo): boolean {
+  return (coin.group !== undefined && coin.group !== '') || (coin.token_amount ?? 0n) !== 0n;
+}
+
 /** The server's token outputs of one address in one group; none when it lists nothing. */
 export async function tokenOutputs(
   server: Pick<BuilderServer, 'getTokenUtxos'>,
@@ -123,6 +129,7 @@ export async function addNexaInputs(
   const used: PrivateKey[] = [];
   const take = (coins: readonly NexaUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
+      if (carriesGroup(coin)) continue;
       const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
       if (!draft.spend({ ...output, quantity: 0n }, holder.address)) continue;
       used.push(holder.key.getPrivateKey());
