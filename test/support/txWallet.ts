@@ -5,67 +5,46 @@
  *   const net = await TxNet.start();                 // server, connected facade, build context
  *   const keys = walletKeys(3, 2);                   // 3 receive and 2 change addresses
  *   net.chain.addCoin({ address: keys.receiveKeys[0]!.address, value: 10_000 });
- *   const group = testGroup('gold');                 // a group id and its address
+ *   net.grant(keys.receiveKeys[1]!.address, testGroup('gold'), words.all);
  *   ...
  *   await net.close();
  */
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { tirsel } from '../../src/nexa';
 import type { Output, Transaction } from '../../src/nexa';
 import { RostrumProvider, type Clock } from '../../src/rostrum';
 import type { BuildContext } from '../../src/core/tx/builderCore';
-import { generateAccountKey, generateKeysAndAddresses } from '../../src/core/wallet/keys';
 import type { WalletKeys } from '../../src/core/wallet/keys';
 import { FakeRostrum, wsSocketFactory, type FakeRostrumOptions } from './fakeRostrum';
 import type { Coin, CoinSeed, FakeChain } from './fakeChain';
-
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-
-let account: ReturnType<typeof generateAccountKey> | undefined;
+import { authority, fixtureWallet, groupAddress } from './walletFixture';
 
 /** The fixed test wallet's first receive and change addresses. */
 export function walletKeys(receive = 2, change = 2): WalletKeys {
-  account ??= generateAccountKey(PHRASE);
-  return generateKeysAndAddresses(account, 0, receive, 0, change);
+  return fixtureWallet(receive, change).keys;
 }
 
 /** An address of nobody in the wallet. */
-export const STRANGER = tirsel.PrivateKey.fromBuffer(sha256(new TextEncoder().encode('stranger')))
+export const STRANGER = tirsel.PrivateKey.fromBuffer(sha256(utf8ToBytes('stranger')))
   .toAddress()
   .toString();
 
-export interface TestGroup {
-  readonly id: string;
-  readonly address: string;
-}
-
-/** A group id of its own for each label. */
-export function testGroup(label: string): TestGroup {
-  const id = sha256(new TextEncoder().encode(`group ${label}`));
-  return {
-    id: bytesToHex(id),
-    address: new tirsel.Address(id, tirsel.Networks.livenet, 'GROUP').toString(),
-  };
-}
-
-const { ACTIVE_FLAG_BITS, AUTHORITY, MINT, MELT, BATON } = tirsel.GroupToken.authFlags;
-
 /** Authority words as the server lists them: signed, so below 0. */
 export const words = {
-  all: BigInt.asIntN(64, ACTIVE_FLAG_BITS | 77n),
-  mintOnly: BigInt.asIntN(64, AUTHORITY | MINT),
-  meltOnly: BigInt.asIntN(64, AUTHORITY | MELT),
-  mintBaton: BigInt.asIntN(64, AUTHORITY | MINT | BATON),
-  meltBaton: BigInt.asIntN(64, AUTHORITY | MELT | BATON),
+  /** Every permission, and a nonce as a genesis authority has. */
+  all: authority('mint', 'melt', 'baton', 'rescript', 'subgroup') | 77n,
+  mintOnly: authority('mint'),
+  meltOnly: authority('melt'),
+  mintBaton: authority('mint', 'baton'),
+  meltBaton: authority('melt', 'baton'),
 };
 
 /** What one output of a built transaction pays, read from its script. */
 export interface PaidOutput {
   readonly address?: string;
   readonly satoshis: bigint;
-  /** Group id in hex. */
+  /** The group's address text. */
   readonly group?: string;
   /** Signed: below 0 an authority word. */
   readonly quantity?: bigint;
@@ -87,7 +66,7 @@ export function paidOutput(output: Output): PaidOutput {
   return {
     address,
     satoshis: output.satoshisBig,
-    group: bytesToHex(parts.groupId),
+    group: groupAddress(parts.groupId),
     quantity: tirsel.GroupToken.getAmountValue(parts.groupAmount),
   };
 }
@@ -132,7 +111,12 @@ export class TxNet {
   }
 
   /** A grouped coin of 546 satoshis. */
-  grant(address: string, group: TestGroup, quantity: bigint, seed: Partial<CoinSeed> = {}): Coin {
+  grant(
+    address: string,
+    group: { readonly address: string },
+    quantity: bigint,
+    seed: Partial<CoinSeed> = {},
+  ): Coin {
     return this.chain.addCoin({
       address,
       value: 546,

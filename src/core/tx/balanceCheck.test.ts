@@ -1,4 +1,5 @@
 // No accidental burn or mint: what a server lists wrongly never reaches a signed transaction.
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tirsel } from '../../nexa';
 import type { NexaUtxo, TokenUtxo } from '../../rostrum';
@@ -6,16 +7,20 @@ import {
   paidOutputs,
   spentOutpoints,
   STRANGER,
-  testGroup,
   TxNet,
   walletKeys,
   words,
 } from '../../../test/support/txWallet';
+import { testGroup } from '../../../test/support/walletFixture';
 import type { Coin } from '../../../test/support/fakeChain';
 import type { WalletKeys } from '../wallet/keys';
 import { checkBalances, type TokenFlow } from './balanceCheck';
 import type { BuildContext, BuilderServer } from './builderCore';
-import { buildAndSignMeltTransaction, buildAndSignTransferTransaction } from './operations';
+import {
+  buildAndSignMeltTransaction,
+  buildAndSignMintTransaction,
+  buildAndSignTransferTransaction,
+} from './operations';
 import { TxDraft } from './txDraft';
 import { TX_MESSAGES } from './txErrors';
 
@@ -77,22 +82,18 @@ describe('lists the server gets wrong', () => {
     const t30 = net.grant(R(0), GOLD, 30n);
     const t50 = net.grant(R(1), GOLD, 50n);
     net.fund(R(2), 5000);
-    const ctx = lyingServer({
-      tokens: (address, listed) => (address === R(0) ? [...listed, ...listed] : listed),
-    });
-    const tx = await buildAndSignTransferTransaction(ctx, keys, STRANGER, '40', GOLD.address);
+    net.chain.listedTwice.add(t30.outpoint);
+    const tx = await buildAndSignTransferTransaction(net.ctx, keys, STRANGER, '40', GOLD.address);
     expect(spentOutpoints(tx).slice(0, 2)).toEqual([t30.outpoint, t50.outpoint]);
-    expect(paidOutputs(tx)[1]).toMatchObject({ group: GOLD.id, quantity: 40n });
+    expect(paidOutputs(tx)[1]).toMatchObject({ group: GOLD.address, quantity: 40n });
     expect(await net.send(tx)).toBe(tx.idem);
   });
 
   it('counts a NEXA output listed twice once', async () => {
     const [small] = net.fund(R(0), 1000);
     const [large] = net.fund(R(1), 5000);
-    const ctx = lyingServer({
-      nexa: (address, listed) => (address === R(0) ? [...listed, ...listed] : listed),
-    });
-    const tx = await buildAndSignTransferTransaction(ctx, keys, STRANGER, '546', '');
+    net.chain.listedTwice.add(small!.outpoint);
+    const tx = await buildAndSignTransferTransaction(net.ctx, keys, STRANGER, '546', '');
     expect(spentOutpoints(tx)).toEqual([small!.outpoint, large!.outpoint]);
     expect(await net.send(tx)).toBe(tx.idem);
   });
@@ -112,8 +113,18 @@ describe('lists the server gets wrong', () => {
   it.each([
     ['an authority', () => net.grant(R(0), GOLD, words.all)],
     ['tokens', () => net.grant(R(0), GOLD, 700n)],
-  ])('never pays NEXA with %s listed among the plain outputs', async (_, make) => {
+  ])('pays NEXA past %s that a server ignoring "exclude_tokens" lists', async (_, make) => {
     const grouped = make();
+    const [coin] = net.fund(R(0), 5000);
+    net.chain.ignoreExcludeTokens = true;
+    const tx = await buildAndSignTransferTransaction(net.ctx, keys, STRANGER, '546', '');
+    expect(spentOutpoints(tx)).toEqual([coin!.outpoint]);
+    expect(await net.send(tx)).toBe(tx.idem);
+    expect(net.chain.coin(grouped.outpoint)?.spentBy).toBeUndefined();
+  });
+
+  it('refuses to pay NEXA with a grouped output listed as plain, unmarked', async () => {
+    const grouped = net.grant(R(0), GOLD, words.all);
     net.fund(R(1), 5000);
     const ctx = lyingServer({
       nexa: (address, listed) => (address === R(0) ? [asNexa(grouped), ...listed] : listed),
@@ -121,10 +132,9 @@ describe('lists the server gets wrong', () => {
     await expect(buildAndSignTransferTransaction(ctx, keys, STRANGER, '546', '')).rejects.toThrow(
       TX_MESSAGES.INPUT_MISMATCH,
     );
-    expect(net.chain.broadcasts).toEqual([]);
   });
 
-  it('never melts more than asked when a token amount is listed short', async () => {
+  it('refuses to melt when the listing reports less than the output itself', async () => {
     net.grant(R(0), GOLD, words.meltOnly);
     const held = net.grant(R(1), GOLD, 300n);
     net.fund(R(2), 5000);
@@ -134,6 +144,17 @@ describe('lists the server gets wrong', () => {
     await expect(buildAndSignMeltTransaction(ctx, keys, '30', GOLD.address)).rejects.toThrow(
       TX_MESSAGES.INPUT_MISMATCH,
     );
+  });
+
+  it('makes no authority the server only claims: the network refuses what it builds', async () => {
+    const auth = net.grant(R(0), GOLD, words.mintOnly);
+    net.fund(R(1), 5000);
+    net.chain.reportedQuantities.set(auth.outpoint, words.all);
+    const tx = await buildAndSignMintTransaction(net.ctx, keys, '5', GOLD.address);
+    await expect(net.send(tx)).rejects.toThrow(
+      /a new authority needs an input authority with BATON/,
+    );
+    expect(net.chain.broadcasts).toEqual([]);
   });
 });
 
@@ -149,7 +170,7 @@ describe('checkBalances', () => {
     }
     return draft;
   };
-  const flow = (tokens: bigint): TokenFlow => new Map([[GOLD.id, tokens]]);
+  const flow = (tokens: bigint): TokenFlow => new Map([[bytesToHex(GOLD.id), tokens]]);
   const ALL = BigInt.asIntN(64, tirsel.GroupToken.authFlags.ACTIVE_FLAG_BITS);
 
   it.each([
@@ -161,7 +182,7 @@ describe('checkBalances', () => {
     ['tokens minted in a transfer', [30n], [40n], flow(0n), TX_MESSAGES.TOKEN_BALANCE],
     ['a melt short of what was asked', [30n], [25n], flow(10n), TX_MESSAGES.TOKEN_BALANCE],
   ])('%s', (_, inputs, outputs, intended, error) => {
-    const draft = draftOf(inputs.map((quantity) => ({ group: GOLD.id, quantity })));
+    const draft = draftOf(inputs.map((quantity) => ({ group: bytesToHex(GOLD.id), quantity })));
     for (const q of outputs) draft.tx.toGrouped(owner, GOLD.address, q);
     draft.spend({ outpoint: 'ff'.repeat(32), index: 0, satoshis: 10_000n, quantity: 0n }, owner);
     draft.tx.change(owner);
@@ -170,7 +191,7 @@ describe('checkBalances', () => {
   });
 
   it('refuses tokens of a group the operation does not name', () => {
-    const draft = draftOf([{ group: SILVER.id, quantity: 5n, satoshis: 10_000n }]);
+    const draft = draftOf([{ group: bytesToHex(SILVER.id), quantity: 5n, satoshis: 10_000n }]);
     draft.tx.change(owner);
     expect(() => checkBalances(draft, flow(0n))).toThrow(TX_MESSAGES.TOKEN_BALANCE);
   });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../nexa';
 import { VirtualClock } from '../../../test/support/clock';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
+import type { ReplyFault } from '../../../test/support/fakeRostrum';
 import { STRANGER, TxNet, walletKeys } from '../../../test/support/txWallet';
 import type { AppDB } from '../db/database';
 import { TxTokenType } from '../db/entities';
@@ -65,11 +66,6 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
   return outcome.value;
 }
 
-/** The network takes it in as if it had come, and the answer is then lost. */
-function acceptedElsewhere(): void {
-  net.chain.broadcast(tx.toString());
-}
-
 const records = () => new TransactionsRepository(db).findAll();
 const failed = (status: string, message: string): BroadcastOutcome =>
   ({ status, failure: { code: expect.any(String), message } }) as BroadcastOutcome;
@@ -101,28 +97,27 @@ describe('sendTransaction', () => {
     expect(record!.time).toBeLessThanOrEqual(clock.now() / 1000);
   });
 
+  const fault = (f: ReplyFault) => () => net.server.fault('blockchain.transaction.broadcast', f);
+
   it.each([
     [
       'a refusal, with the server message',
-      () =>
-        net.server.fault('blockchain.transaction.broadcast', {
-          error: { code: -26, message: 'txn-mempool-conflict' },
-        }),
+      fault({ error: { code: -26, message: 'txn-mempool-conflict' } }),
       failed('refused', 'txn-mempool-conflict'),
     ],
     [
-      'an answer naming another transaction',
-      () => net.server.fault('blockchain.transaction.broadcast', { result: 'ab'.repeat(32) }),
+      'an answer naming another transaction, though it was taken in',
+      fault({ acceptAnswering: 'ab'.repeat(32) }),
       failed('refused', TX_MESSAGES.IDEM_MISMATCH),
     ],
     [
       'an answer that is no idem at all',
-      () => net.server.fault('blockchain.transaction.broadcast', { result: 'accepted' }),
+      fault({ result: 'accepted' }),
       failed('refused', TX_MESSAGES.IDEM_MISMATCH),
     ],
     [
       'a link dropped before the answer, the server not having it',
-      () => net.server.fault('blockchain.transaction.broadcast', 'drop'),
+      fault('drop'),
       failed('lost', TX_MESSAGES.BROADCAST_NOT_FOUND),
     ],
   ])('reports %s and writes no record', async (_, arrange, expected) => {
@@ -132,17 +127,10 @@ describe('sendTransaction', () => {
   });
 
   it.each([
-    [
-      'the link dropped before the answer',
-      () => net.server.fault('blockchain.transaction.broadcast', 'drop'),
-    ],
-    [
-      'the server going silent after it',
-      () => net.server.fault('blockchain.transaction.broadcast', 'silent'),
-    ],
-    ['the server saying it has it already', () => undefined],
+    ['the link dropped before the answer', fault('acceptThenDrop')],
+    ['the server going silent after taking it in', fault('acceptThenSilent')],
+    ['the server saying it has it already', () => net.chain.broadcast(tx.toString())],
   ])('finds the transaction on the server after %s', async (_, arrange) => {
-    acceptedElsewhere();
     arrange();
     const started = clock.now();
     const outcome = await settled(sendTransaction(ctx, tx, PAYMENT));
@@ -156,8 +144,7 @@ describe('sendTransaction', () => {
   });
 
   it('cannot tell when the link does not come back in time, and says so', async () => {
-    acceptedElsewhere();
-    net.server.fault('blockchain.transaction.broadcast', 'drop');
+    fault('acceptThenDrop')();
     const sending = sendTransaction(ctx, tx, PAYMENT);
     await net.server.waitForRequest('blockchain.transaction.broadcast');
     await net.server.pause();

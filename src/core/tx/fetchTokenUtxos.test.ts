@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testGroup, TxNet, walletKeys, words } from '../../../test/support/txWallet';
+import { TxNet, walletKeys, words } from '../../../test/support/txWallet';
+import { testGroup } from '../../../test/support/walletFixture';
 import { fetchTokenUtxos } from './fetchTokenUtxos';
 import { TX_MESSAGES } from './txErrors';
 

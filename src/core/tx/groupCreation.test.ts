@@ -7,11 +7,11 @@ import { tirsel, type Transaction } from '../../nexa';
 import {
   paidOutputs,
   spentOutpoints,
-  testGroup,
   TxNet,
   walletKeys,
   words,
 } from '../../../test/support/txWallet';
+import { testGroup } from '../../../test/support/walletFixture';
 import type { WalletKeys } from '../wallet/keys';
 import {
   buildAndSignCreateGroupTransaction,
@@ -63,7 +63,7 @@ describe('group creation', () => {
     const [description, genesis, change] = paidOutputs(tx);
     expect(description).toEqual({ satoshis: 0n, data: true });
     expect(change).toMatchObject({ address: C(1) });
-    expect(genesis).toMatchObject({ address: R(2), satoshis: 546n, group: created.idHex });
+    expect(genesis).toMatchObject({ address: R(2), satoshis: 546n, group: created.tokenId });
 
     const word = BigInt.asUintN(64, genesis!.quantity!);
     expect(word & ACTIVE_FLAG_BITS).toBe(ACTIVE_FLAG_BITS);
@@ -132,7 +132,7 @@ describe('group creation', () => {
 });
 
 describe('subgroup creation', () => {
-  const subId = GOLD.id + bytesToHex(utf8ToBytes('nft'));
+  const subId = bytesToHex(GOLD.id) + bytesToHex(utf8ToBytes('nft'));
 
   it('makes its first authority from a parent authority and re-creates the parent one with BATON', async () => {
     const parent = net.grant(R(0), GOLD, words.all);
@@ -157,13 +157,13 @@ describe('subgroup creation', () => {
       {
         address: R(2),
         satoshis: 546n,
-        group: subId,
+        group: created.tokenId,
         quantity: BigInt.asIntN(64, ACTIVE_FLAG_BITS & ~SUBGROUP),
       },
       {
         address: R(2),
         satoshis: 546n,
-        group: GOLD.id,
+        group: GOLD.address,
         quantity: BigInt.asIntN(64, ACTIVE_FLAG_BITS),
       },
       { address: C(1), satoshis: expect.any(BigInt) },

@@ -7,11 +7,11 @@ import {
   paidOutputs,
   spentOutpoints,
   STRANGER,
-  testGroup,
   TxNet,
   walletKeys,
   words,
 } from '../../../test/support/txWallet';
+import { testGroup } from '../../../test/support/walletFixture';
 import type { WalletKeys } from '../wallet/keys';
 import { buildAuthority } from './authority';
 import {
@@ -155,8 +155,8 @@ describe('token transfer', () => {
     expect(spentOutpoints(tx)).toEqual(outpoints(t30, t50, coin!));
     expect(spentOutpoints(tx)).not.toContain(auth.outpoint);
     expect(paidOutputs(tx)).toEqual([
-      tokens(STRANGER, GOLD.id, 40n),
-      tokens(C(1), GOLD.id, 40n),
+      tokens(STRANGER, GOLD.address, 40n),
+      tokens(C(1), GOLD.address, 40n),
       changeTo(C(1)),
     ]);
     await expectAccepted(tx);
@@ -205,6 +205,21 @@ describe('token transfer', () => {
     );
   });
 
+  it('follows a token listing the server gives in pages to its end', async () => {
+    const held = [
+      net.grant(R(0), GOLD, 10n),
+      net.grant(R(0), GOLD, 10n),
+      net.grant(R(0), GOLD, 10n),
+    ];
+    net.fund(R(1), 5000);
+    net.chain.tokenPageSize = 1;
+    const tx = await buildAndSignTransferTransaction(net.ctx, keys, STRANGER, '30', GOLD.address);
+    expect(spentOutpoints(tx).slice(0, 3)).toEqual(outpoints(...held));
+    const cursors = net.server.requestsOf('token.address.listunspent').map((r) => r.params[1]);
+    expect(cursors).toEqual([null, expect.any(String), expect.any(String)]);
+    await expectAccepted(tx);
+  });
+
   it('fails with "Not enough token balance" when the group holds too few', async () => {
     net.grant(R(0), GOLD, 30n);
     net.grant(R(1), SILVER, 500n);
@@ -222,8 +237,8 @@ describe('mint', () => {
     const tx = await buildAndSignMintTransaction(net.ctx, keys, '1', GOLD.address);
     expect(spentOutpoints(tx)).toEqual(outpoints(auth, coin!));
     expect(paidOutputs(tx)).toEqual([
-      tokens(R(2), GOLD.id, 1n),
-      authority(R(2), GOLD.id, ACTIVE_FLAG_BITS),
+      tokens(R(2), GOLD.address, 1n),
+      authority(R(2), GOLD.address, ACTIVE_FLAG_BITS),
       changeTo(C(1)),
     ]);
     await expectAccepted(tx);
@@ -241,7 +256,7 @@ describe('mint', () => {
       GOLD.address,
     );
     expect(spentOutpoints(tx)[0]).toBe(mint.outpoint);
-    expect(paidOutputs(tx)).toEqual([tokens(R(2), GOLD.id, 2n ** 63n - 1n), changeTo(C(1))]);
+    expect(paidOutputs(tx)).toEqual([tokens(R(2), GOLD.address, 2n ** 63n - 1n), changeTo(C(1))]);
     await expectAccepted(tx);
   });
 
@@ -264,8 +279,8 @@ describe('melt', () => {
     const tx = await buildAndSignMeltTransaction(net.ctx, keys, '40', GOLD.address);
     expect(spentOutpoints(tx)).toEqual(outpoints(auth, t30, t50, coin!));
     expect(paidOutputs(tx)).toEqual([
-      authority(R(2), GOLD.id, AUTHORITY | MELT | BATON),
-      tokens(C(1), GOLD.id, 40n),
+      authority(R(2), GOLD.address, AUTHORITY | MELT | BATON),
+      tokens(C(1), GOLD.address, 40n),
       changeTo(C(1)),
     ]);
     await expectAccepted(tx);
@@ -305,9 +320,9 @@ describe('new authority', () => {
     ]);
     expect(spentOutpoints(tx).slice(0, 2)).toEqual(outpoints(mintOnly, all));
     expect(paidOutputs(tx)).toEqual([
-      authority(STRANGER, GOLD.id, AUTHORITY | MINT | MELT),
-      authority(R(2), GOLD.id, AUTHORITY | MINT),
-      authority(R(2), GOLD.id, ACTIVE_FLAG_BITS),
+      authority(STRANGER, GOLD.address, AUTHORITY | MINT | MELT),
+      authority(R(2), GOLD.address, AUTHORITY | MINT),
+      authority(R(2), GOLD.address, ACTIVE_FLAG_BITS),
       changeTo(C(1)),
     ]);
     await expectAccepted(tx);

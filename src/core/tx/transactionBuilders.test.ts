@@ -1,7 +1,8 @@
 // The page's way to the builders: through its services, bound to its server, records and clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServices } from '../../../test/support/services';
-import { STRANGER, testGroup, TxNet, walletKeys, words } from '../../../test/support/txWallet';
+import { STRANGER, TxNet, walletKeys, words } from '../../../test/support/txWallet';
+import { testGroup } from '../../../test/support/walletFixture';
 import { TxTokenType } from '../db/entities';
 import type { Services } from '../services';
 
