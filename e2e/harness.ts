@@ -28,13 +28,15 @@ export interface TestWindow {
   windowCount(): Promise<number>;
 }
 
-export async function openWindow(): Promise<TestWindow> {
-  const dir = mkdtempSync(join(tmpdir(), 'veltrano-e2e-'));
+/** Opens the host on the profile in `dir` (a new folder by default); closing it removes `dir`. */
+export async function openWindow(
+  dir: string = mkdtempSync(join(tmpdir(), 'veltrano-e2e-')),
+): Promise<TestWindow> {
   const opened: string[] = [];
   const offered: string[] = [];
   const exportFolder = join(dir, 'exports');
   const profileDir = join(dir, 'profile');
-  mkdirSync(exportFolder);
+  mkdirSync(exportFolder, { recursive: true });
   const dialog: { answer: SaveDialog } = { answer: () => Promise.resolve(undefined) };
   const host = await startHost({
     chromium: inject('chromium'),

@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from './host';
 import { acquireInstanceLock } from './instanceLock';
+import { runWindow } from './lifetime';
 import { dataDirectory, ensurePrivateDir, resolveChromium } from './paths';
 import { desktopSaveDialog } from './saveDialog';
 
@@ -21,13 +22,14 @@ if (lock === undefined) {
   process.exit(1);
 }
 try {
-  const host = await startHost({
-    chromium: resolveChromium(process.env),
-    profileDir: join(dataDir, 'profile'),
-    saveDialog: desktopSaveDialog(process.env),
-    devServerUrl,
-  });
-  await host.closed;
+  await runWindow(
+    startHost({
+      chromium: resolveChromium(process.env),
+      profileDir: join(dataDir, 'profile'),
+      saveDialog: desktopSaveDialog(process.env),
+      devServerUrl,
+    }),
+  );
 } finally {
   lock.release();
 }

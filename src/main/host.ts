@@ -98,6 +98,11 @@ export function launchOptions(executablePath: string, dev: boolean, env?: Env): 
     args: chromiumArgs(dev),
     env: { ...process.env, ...env },
     acceptDownloads: false,
+    // Playwright's own handlers would end Chromium before it writes its storage; the host closes
+    // the window in order instead (runWindow).
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }
 

@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startHost } from './host';
 import { acquireInstanceLock } from './instanceLock';
+import { runWindow } from './lifetime';
 import { dataDirectory, ensurePrivateDir, resolveChromium } from './paths';
 import { desktopSaveDialog } from './saveDialog';
 
@@ -16,22 +17,14 @@ async function main(): Promise<number> {
     console.error('Veltrano is already running.');
     return 1;
   }
-  // A stop asked for while the window is still opening waits for it, so the lock is released.
-  const pending = { stop: false };
-  let stop = (): void => {
-    pending.stop = true;
-  };
-  process.once('SIGINT', () => stop());
-  process.once('SIGTERM', () => stop());
   try {
-    const host = await startHost({
-      chromium,
-      profileDir: join(dataDir, 'profile'),
-      saveDialog: desktopSaveDialog(env),
-    });
-    stop = () => void host.close();
-    if (pending.stop) stop();
-    await host.closed;
+    await runWindow(
+      startHost({
+        chromium,
+        profileDir: join(dataDir, 'profile'),
+        saveDialog: desktopSaveDialog(env),
+      }),
+    );
     return 0;
   } finally {
     lock.release();

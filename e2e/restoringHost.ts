@@ -1,0 +1,29 @@
+// A window host run as `npm start` runs it, in its own process, which restores a wallet in its
+// window and then says "restored" on stderr; the stop-signal test sends it a signal after that.
+// Usage: node --import tsx e2e/restoringHost.ts PROFILE_DIR
+import { startHost } from '../src/main/host';
+import { runWindow } from '../src/main/lifetime';
+import { resolveChromium } from '../src/main/paths';
+import { FakeRostrum } from '../test/support/fakeRostrum';
+import { reload, restoreWallet, useFakeServer } from './flows';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+const profileDir = process.argv[2];
+if (profileDir === undefined) throw new Error('Give the profile folder');
+const server = await FakeRostrum.start({ lifetimeMs: 5 * 60_000 });
+const opening = startHost({
+  chromium: resolveChromium(process.env),
+  profileDir,
+  saveDialog: () => Promise.resolve(undefined),
+  opener: () => undefined,
+});
+const running = runWindow(opening);
+const host = await opening;
+await useFakeServer(host.page, server);
+await reload(host.page);
+await restoreWallet(host.page, PHRASE);
+process.stderr.write('restored\n');
+await running;
+await server.close();
+process.exit(0);
