@@ -1,11 +1,13 @@
 // The window host: one Chromium app window showing the built page from the application origin.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import createDebug from 'debug';
 import {
   chromium,
   type BrowserContext,
+  type CDPSession,
   type Page,
   type Request,
   type Route,
@@ -32,7 +34,16 @@ const HIDDEN_POSITION = -32000;
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0];
 
-const root = new URL('../..', import.meta.url).pathname;
+/** The application's folder (package.json, the built page): above this module's folder. */
+function applicationRoot(from: string): string {
+  // The host runs from src/main in development and from dist-host once built.
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) throw new Error(`No package.json above ${from}`);
+  }
+}
+
+const root = applicationRoot(dirname(fileURLToPath(import.meta.url)));
 
 export function applicationVersion(): string {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -152,15 +163,12 @@ export async function startHost(options: HostOptions): Promise<Host> {
     return true;
   };
 
-  await closeOtherWindows(context, page);
-  await context.grantPermissions(['local-network-access'], { origin: appOrigin });
-
   const isAppTopFrame = (source: BindingSource): boolean =>
     source.page === page &&
     source.frame === page.mainFrame() &&
     originOf(source.frame.url()) === appOrigin;
 
-  await context.exposeBinding(BINDING_NAME, async (source, op: unknown, ...args: unknown[]) => {
+  const bridge = async (source: BindingSource, op: unknown, ...args: unknown[]) => {
     if (!isAppTopFrame(source)) throw new Error('Not available here');
     switch (op) {
       case 'getVersion':
@@ -179,20 +187,30 @@ export async function startHost(options: HostOptions): Promise<Host> {
       default:
         throw new Error('Unknown operation');
     }
-  });
-  await context.addInitScript({ content: bridgeScript(appOrigin) });
+  };
 
   const routing: Routing = { page, appOrigin, pageDir, dev, openOutside, carried: new Map() };
   page.on('requestfailed', (request) => {
     routing.carried.get(request)?.abort(new Error('the page aborted the request'));
   });
-  await context.route('**', (route) =>
+  const route = (handled: Route) =>
     // Whatever fails, the request fails, never the host.
-    handleRequest(route, routing).catch((e: unknown) => {
+    handleRequest(handled, routing).catch((e: unknown) => {
       log('request routing failed: %s', e instanceof Error ? e.message : String(e));
-      return route.abort('failed').catch(() => undefined);
-    }),
-  );
+      return handled.abort('failed').catch(() => undefined);
+    });
+
+  // Independent of each other, so sent together rather than one exchange with Chromium after
+  // another; only the bridge script must come after the binding it looks for.
+  const [placement] = await Promise.all([
+    windowPlacement(context, page),
+    closeOtherWindows(context, page),
+    context.grantPermissions(['local-network-access'], { origin: appOrigin }),
+    context
+      .exposeBinding(BINDING_NAME, bridge)
+      .then(() => context.addInitScript({ content: bridgeScript(appOrigin) })),
+    context.route('**', route),
+  ]);
 
   if (!dev) {
     page.on('load', () => {
@@ -217,7 +235,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     // A page that fails to load keeps the page's error in view; the title stays unset.
     console.error(`The page did not load: ${(e as Error).message}`);
   }
-  await showWindow(context, page);
+  await showWindow(page, placement);
   log('window shown');
 
   return {
@@ -344,8 +362,18 @@ async function closeOtherWindows(context: BrowserContext, page: Page): Promise<v
   for (const t of targetInfos) close(t.targetId, t.type, t.url);
 }
 
-/** Moves the window from off-screen to the middle of the screen. */
-async function showWindow(context: BrowserContext, page: Page): Promise<void> {
+interface Placement {
+  readonly session: CDPSession;
+  readonly windowId: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** Where the window goes once the page has painted: the middle of the screen. */
+async function windowPlacement(
+  context: BrowserContext,
+  page: Page,
+): Promise<Placement | undefined> {
   try {
     const session = await context.newCDPSession(page);
     const { windowId } = await session.send('Browser.getWindowForTarget');
@@ -355,18 +383,31 @@ async function showWindow(context: BrowserContext, page: Page): Promise<void> {
       left: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
       top: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
     }));
-    await session.send('Browser.setWindowBounds', {
+    return {
+      session,
       windowId,
-      bounds: {
-        left: screen.left + Math.max(0, Math.round((screen.width - WINDOW_WIDTH) / 2)),
-        top: screen.top + Math.max(0, Math.round((screen.height - WINDOW_HEIGHT) / 2)),
-        width: WINDOW_WIDTH,
-        height: WINDOW_HEIGHT,
-      },
-    });
-    await session.detach();
+      left: screen.left + Math.max(0, Math.round((screen.width - WINDOW_WIDTH) / 2)),
+      top: screen.top + Math.max(0, Math.round((screen.height - WINDOW_HEIGHT) / 2)),
+    };
   } catch (e) {
     console.error(`Could not place the window: ${(e as Error).message}`);
+    return undefined;
+  }
+}
+
+/** Moves the window from off-screen to its placement. */
+async function showWindow(page: Page, placement: Placement | undefined): Promise<void> {
+  if (placement !== undefined) {
+    const { session, windowId, left, top } = placement;
+    try {
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left, top, width: WINDOW_WIDTH, height: WINDOW_HEIGHT },
+      });
+      await session.detach();
+    } catch (e) {
+      console.error(`Could not place the window: ${(e as Error).message}`);
+    }
   }
   await page.bringToFront().catch(() => undefined);
 }
