@@ -60,7 +60,7 @@ const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = fals
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts'] },
+  { ignores: ['dist', 'dist-host', 'node_modules', 'coverage', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

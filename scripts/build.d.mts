@@ -1,0 +1,7 @@
+// Types of build.mjs, for the tests that import it.
+export const ROOT: string;
+export const HOST_BUNDLE: string;
+export function sourcesFingerprint(root: string): string;
+export function isBuildCurrent(root: string): boolean;
+export function recordBuild(root: string, fingerprint: string): void;
+export function buildAll(root: string): Promise<void>;

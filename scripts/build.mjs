@@ -1,0 +1,88 @@
+// Builds the page (dist/) and the window host (dist-host/), and tells whether the last build is
+// still that of the sources, so that `npm start` builds only after a change.
+// Run directly (`npm run build`), it builds.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The host as `npm start` runs it: one module, without a TypeScript loader in between. */
+export const HOST_BUNDLE = 'dist-host/main.cjs';
+
+// What the page and the host are built from; test files are not part of either.
+const INPUTS = [
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'scripts/build.mjs',
+  'src',
+  'assets',
+];
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
+const STAMP = 'dist-host/sources.sha256';
+const OUTPUTS = ['dist/index.html', HOST_BUNDLE];
+
+function inputFiles(root, path) {
+  const full = join(root, path);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [path];
+  return readdirSync(full, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && !TEST_FILE.test(entry.name))
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)));
+}
+
+/** A hash of every input's path and content. */
+export function sourcesFingerprint(root) {
+  const hash = createHash('sha256');
+  for (const file of INPUTS.flatMap((input) => inputFiles(root, input)).sort()) {
+    hash.update(`${file}\0`);
+    hash.update(readFileSync(join(root, file)));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** Whether the built page and host exist and were built from the sources as they are now. */
+export function isBuildCurrent(root) {
+  if (!OUTPUTS.every((output) => existsSync(join(root, output)))) return false;
+  try {
+    return readFileSync(join(root, STAMP), 'utf8') === sourcesFingerprint(root);
+  } catch {
+    return false;
+  }
+}
+
+/** Notes that the outputs were built from the sources whose fingerprint is given. */
+export function recordBuild(root, fingerprint) {
+  writeFileSync(join(root, STAMP), fingerprint);
+}
+
+/** Builds the page and the host from the sources in `root`. */
+export async function buildAll(root) {
+  // Taken before building, so that a source changed during the build makes the next start build.
+  const fingerprint = sourcesFingerprint(root);
+  const { build } = await import('vite');
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production' });
+  await build({
+    root,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    build: {
+      ssr: 'src/main/main.ts',
+      outDir: 'dist-host',
+      emptyOutDir: true,
+      target: 'node20',
+      // CommonJS, so that Playwright (itself CommonJS) loads through require: an import of it costs
+      // a tenth of a second more at every start.
+      rollupOptions: { output: { format: 'cjs', entryFileNames: '[name].cjs' } },
+    },
+  });
+  recordBuild(root, fingerprint);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildAll(ROOT);
