@@ -1,6 +1,7 @@
 // The window in real use: from `npm start` to the welcome screen on screen, and from the password's
 // submit to the wallet page with its balance. Each is compared with opening a blank page in the
-// same Chromium during the same run.
+// same Chromium during the same run: once timed from Chromium's launch alone, and once from a
+// standing start, a new Node process that loads Playwright first, as every start of the host does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,10 @@ import { FakeRostrum } from '../test/support/fakeRostrum';
 import { report } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
-const ROUNDS = 3;
+const ROUNDS = 5;
+
+const paintTwice = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 /** Milliseconds from launch until a blank page has painted in the same Chromium, as the host opens it. */
 async function blankPage(executablePath: string, display: string): Promise<number> {
@@ -27,43 +31,79 @@ async function blankPage(executablePath: string, display: string): Promise<numbe
   );
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('data:text/html,<title>blank</title><p>blank</p>');
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+  await page.evaluate(paintTwice);
   const ms = performance.now() - start;
   await context.close();
   rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   return ms;
 }
 
-/** Milliseconds from `npm start` (build and window) until the host reports the welcome screen shown. */
-function npmStart(display: string): Promise<number> {
+// The same blank page from a process of its own; the launch options come as JSON.
+const STANDING_START = `
+const { createRequire } = await import('node:module');
+const { chromium } = createRequire(process.cwd() + '/')('playwright-core');
+const context = await chromium.launchPersistentContext(process.argv[1], JSON.parse(process.argv[2]));
+const page = context.pages()[0] ?? (await context.newPage());
+await page.goto('data:text/html,<title>blank</title><p>blank</p>');
+await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+process.stderr.write('painted\\n');
+await context.close();
+`;
+
+/**
+ * Milliseconds from starting `command` until it writes `marker` on stderr; the command is then
+ * stopped with SIGTERM, as a user would stop it, and waited for.
+ */
+function timeUntil(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  marker: string,
+): Promise<number> {
   const data = mkdtempSync(join(tmpdir(), 'veltrano-bench-start-'));
   const start = performance.now();
-  const child = spawn('node', ['scripts/start.mjs'], {
-    cwd: root,
-    env: { ...process.env, DISPLAY: display, XDG_DATA_HOME: data, DEBUG: 'veltrano:host' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
+  const child = spawn(
+    command,
+    args.map((a) => a.replaceAll('{data}', data)),
+    {
+      cwd: root,
+      env: { ...process.env, ...env, XDG_DATA_HOME: data },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    },
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
+    let ms: number | undefined;
     child.stderr.on('data', (d: Buffer) => {
       seen += d.toString();
-      if (seen.includes('window shown')) {
-        const ms = performance.now() - start;
+      if (ms === undefined && seen.includes(marker)) {
+        ms = performance.now() - start;
         if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-        child.once('exit', () => {
-          rmSync(data, { recursive: true, force: true, maxRetries: 5 });
-          resolve(ms);
-        });
       }
     });
     child.once('exit', (code) => {
-      if (!seen.includes('window shown'))
-        reject(new Error(`npm start ended with ${code}: ${seen}`));
+      rmSync(data, { recursive: true, force: true, maxRetries: 5 });
+      if (ms === undefined) reject(new Error(`${command} ended with ${code}: ${seen}`));
+      else resolve(ms);
     });
   });
+}
+
+/** Milliseconds from `npm start` until the host reports the welcome screen shown. */
+function npmStart(display: string): Promise<number> {
+  return timeUntil('npm', ['start'], { DISPLAY: display, DEBUG: 'veltrano:host' }, 'window shown');
+}
+
+/** Milliseconds from a new Node process until it has painted a blank page the host's way. */
+function standingStart(executablePath: string, display: string): Promise<number> {
+  const options = JSON.stringify(launchOptions(executablePath, false, { DISPLAY: display }));
+  return timeUntil(
+    process.execPath,
+    ['--input-type=module', '-e', STANDING_START, join('{data}', 'profile'), options],
+    {},
+    'painted',
+  );
 }
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -127,16 +167,22 @@ export async function run(): Promise<void> {
   const executable = resolveChromium(process.env);
   const { display, child } = await startXvfb(findXvfb(process.env));
   try {
+    // The first start builds when the sources changed since the last build; the next ones are
+    // what a user waits for every day.
+    await npmStart(display);
     const blank: number[] = [];
+    const standing: number[] = [];
     const started: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       blank.push(await blankPage(executable, display));
+      standing.push(await standingStart(executable, display));
       started.push(await npmStart(display));
     }
-    const unlocked = await unlock(executable, display, ROUNDS);
+    const unlocked = await unlock(executable, display, 3);
     const blankMs = median(blank);
-    report('window: against a blank page opened in the same Chromium (medians of 3)', {
-      'npm start to welcome shown / blank page': median(started) / blankMs,
+    report(`window: against a blank page opened in the same Chromium (medians of ${ROUNDS})`, {
+      'second npm start to welcome shown / blank page': median(started) / blankMs,
+      'second npm start / blank page from a standing start': median(started) / median(standing),
       'password submit to wallet page with balance / blank page': median(unlocked) / blankMs,
     });
   } finally {
