@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { openWindow } from './harness';
+import { browsersOn, stillRunning } from './processes';
 
 const root = new URL('..', import.meta.url).pathname;
 const data = mkdtempSync(join(tmpdir(), 'veltrano-instance-'));
@@ -63,11 +64,14 @@ describe('the host program', () => {
 });
 
 describe('the window', () => {
-  it('ends the host when the user closes it', async () => {
+  it('ends the host when the user closes it, once Chromium has ended', async () => {
     const win = await openWindow();
     try {
+      expect(browsersOn(win.profileDir).length).toBeGreaterThan(0);
       await win.page.close({ runBeforeUnload: true });
       await win.host.closed;
+      // Chromium writes the page's storage on its way out: a host ending earlier would cut it off.
+      expect(stillRunning(browsersOn(win.profileDir))).toEqual([]);
     } finally {
       await win.host.close();
     }

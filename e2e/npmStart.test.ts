@@ -1,38 +1,13 @@
 // `npm start` as a user runs it, stopped by a signal: the host and its Chromium end with it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { POLL } from './harness';
+import { browsersOn, processes, stillRunning } from './processes';
 
 const root = new URL('..', import.meta.url).pathname;
-
-function read(path: string): string {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return '';
-  }
-}
-
-/** The processes running now whose command line or parent `test` accepts. */
-function processes(test: (commandLine: string, parent: number) => boolean): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      // The parent is the second number after the command name in parentheses.
-      const parent = Number(/\) \S+ (\d+)/.exec(read(`/proc/${pid}/stat`))?.[1]);
-      return test(read(`/proc/${pid}/cmdline`).replaceAll('\0', ' '), parent);
-    })
-    .map(Number);
-}
-
-function stillRunning(pids: readonly number[]): number[] {
-  return pids.filter(
-    (pid) => read(`/proc/${pid}/stat`) !== '' && !/\) Z /.test(read(`/proc/${pid}/stat`)),
-  );
-}
 
 describe.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('npm start stopped by %s', (signal) => {
   it('ends the host and Chromium', async () => {
@@ -61,7 +36,7 @@ describe.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('npm start stopped by %s
         void exited.then(() => reject(new Error(`npm start ended: ${stderr}`)));
       });
       const host = processes((_, parent) => parent === npm.pid);
-      const browser = processes((line) => line.includes(`--user-data-dir=${profile}`));
+      const browser = browsersOn(profile);
       started = [...host, ...browser];
       expect(host).toHaveLength(1);
       expect(browser.length).toBeGreaterThan(0);

@@ -13,6 +13,7 @@ import {
   type Route,
 } from 'playwright-core';
 import { BINDING_NAME, bridgeScript } from './bridgeScript';
+import { browserProcessId, processGroupEnded } from './browserProcess';
 import { CARRY_TIMEOUT_MS, carryGet, type CarriedResponse } from './carrier';
 import { allowPageOrigin, pageRequestRule } from './cors';
 import { externalWebUrl, xdgOpen, type Opener } from './external';
@@ -73,7 +74,7 @@ export interface HostOptions {
 export interface Host {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Settles when the window has closed. */
+  /** Settles when the window has closed and Chromium has ended, its storage written. */
   readonly closed: Promise<void>;
   close(): Promise<void>;
 }
@@ -150,8 +151,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   );
 
   const page = context.pages()[0] ?? (await context.newPage());
+  const browserPid = browserProcessId(context);
   const closed = new Promise<void>((resolve) => {
-    context.on('close', () => resolve());
+    context.on('close', () => {
+      void browserPid
+        .then((pid) => (pid === undefined ? undefined : processGroupEnded(pid)))
+        .then(resolve);
+    });
   });
   // Closing the window ends the host.
   page.on('close', () => void context.close().catch(() => undefined));
@@ -244,6 +250,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     closed,
     async close() {
       await context.close();
+      await closed;
     },
   };
 }
