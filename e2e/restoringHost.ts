@@ -1,6 +1,6 @@
 // A window host run as `npm start` runs it, in its own process, which restores a wallet in its
 // window and then says "restored" on stderr; the stop-signal test sends it a signal after that.
-// Usage: node --import tsx e2e/restoringHost.ts PROFILE_DIR
+// Usage: node --import tsx e2e/restoringHost.ts PROFILE_DIR PAGE_DIR
 import { startHost } from '../src/main/host';
 import { runWindow } from '../src/main/lifetime';
 import { resolveChromium } from '../src/main/paths';
@@ -10,11 +10,16 @@ import { reload, restoreWallet, useFakeServer } from './flows';
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 const profileDir = process.argv[2];
-if (profileDir === undefined) throw new Error('Give the profile folder');
+const pageDir = process.argv[3];
+if (profileDir === undefined || pageDir === undefined) {
+  throw new Error('Give the profile folder and the built page folder');
+}
 const server = await FakeRostrum.start({ lifetimeMs: 5 * 60_000 });
 const opening = startHost({
   chromium: resolveChromium(process.env),
   profileDir,
+  // the page the end-to-end run built: a fresh clone has no dist/ of its own
+  pageDir,
   saveDialog: () => Promise.resolve(undefined),
   opener: () => undefined,
 });

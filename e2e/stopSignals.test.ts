@@ -19,11 +19,15 @@ interface Ended {
 
 /** Runs the restoring host on `profileDir`; resolves once it has restored, with how it ends. */
 async function restoreInOwnProcess(profileDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/restoringHost.ts', profileDir], {
-    cwd: root,
-    env: { ...process.env, DISPLAY: inject('display'), VELTRANO_CHROMIUM: inject('chromium') },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/restoringHost.ts', profileDir, inject('pageDir')],
+    {
+      cwd: root,
+      env: { ...process.env, DISPLAY: inject('display'), VELTRANO_CHROMIUM: inject('chromium') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   let stderr = '';
   const ended = new Promise<Ended>((resolve) => {
     child.on('exit', (code, signal) => resolve({ code, signal, stderr }));
