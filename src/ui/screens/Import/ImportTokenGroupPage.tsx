@@ -7,8 +7,6 @@ import {
   documentIconUrl,
   loadingState,
   parseAmountWithDecimals,
-  startLoading,
-  stopLoading,
   toFailure,
   type SupplyCardData,
   type TokenEntity,
@@ -18,7 +16,8 @@ import { NoResults } from '../../components/NoResults';
 import { PageTitle } from '../../components/PageTitle';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
+import { useAppSelector, useServices } from '../../hooks';
+import { useLoadingHold } from '../../useLoadingHold';
 import { ImportTokenCard } from './ImportTokenCard';
 
 type FoundGroup = Omit<TokenEntity, 'addedTime'>;
@@ -39,30 +38,6 @@ function groupAddrOf(state: unknown): string {
 /** The service's record of a group, its icon kept to a web address on its document's host. */
 function foundGroup(entry: FoundGroup): FoundGroup {
   return { ...entry, iconUrl: documentIconUrl(entry.iconUrl, entry.docUrl) };
-}
-
-/**
- * Raises the global loading flag for one piece of work; its release lowers it once, however
- * often it is called. What the page still holds when it goes away is released then.
- */
-function useLoadingHold(): () => () => void {
-  const dispatch = useAppDispatch();
-  const [held] = useState(() => new Set<() => void>());
-  useEffect(
-    () => () => {
-      for (const release of [...held]) release();
-    },
-    [held],
-  );
-  return useCallback(() => {
-    dispatch(startLoading());
-    const release = () => {
-      if (!held.delete(release)) return;
-      dispatch(stopLoading());
-    };
-    held.add(release);
-    return release;
-  }, [dispatch, held]);
 }
 
 /** Looks a token group up on the metadata service and stores it, with its parent when needed. */
