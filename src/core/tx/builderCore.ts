@@ -4,10 +4,9 @@
 import { DUST_AMOUNT, tirsel } from '../../nexa';
 import type { PrivateKey, Transaction } from '../../nexa';
 import type { BlockTip, NexaUtxo, TokenUtxo, UtxoDetails } from '../../rostrum';
-import type { WalletKeys } from '../wallet/keys';
 import { isValidNexaAddress } from '../utils/address';
+import type { AddressKey, WalletKeys } from '../wallet/keys';
 import { newestChange, scanAddresses, scanOrder } from './addressScan';
-import type { AddressKey } from '../wallet/keys';
 import { readAmountText, readNexaAmount, readTokenQuantity } from './amounts';
 import { checkBalances, confirmSpentOutputs, type TokenFlow } from './balanceCheck';
 import { checkSize, feeSettled } from './feeRule';
