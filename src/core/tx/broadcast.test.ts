@@ -120,6 +120,11 @@ describe('sendTransaction', () => {
       fault('drop'),
       failed('lost', TX_MESSAGES.BROADCAST_NOT_FOUND),
     ],
+    [
+      'a server that never answers and does not have it, which cannot say it never will',
+      fault('silent'),
+      failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
+    ],
   ])('reports %s and writes no record', async (_, arrange, expected) => {
     arrange();
     expect(await settled(sendTransaction(ctx, tx, PAYMENT))).toEqual(expected);

@@ -109,8 +109,15 @@ function failure(code: TxErrorCode): Failure {
   return toFailure(new TxError(code));
 }
 
-/** Asks the server for the transaction until it answers or the time runs out. */
-async function recover(ctx: BroadcastContext, tx: Transaction): Promise<BroadcastOutcome> {
+/**
+ * Asks the server for the transaction until it answers or the time runs out. While the send may
+ * still be on its way (the server only took long to answer), not finding it says nothing yet.
+ */
+async function recover(
+  ctx: BroadcastContext,
+  tx: Transaction,
+  mayStillArrive: boolean,
+): Promise<BroadcastOutcome> {
   const idem = tx.idem;
   const deadline = ctx.clock.now() + RECOVERY_MS;
   const lost = (code: TxErrorCode): BroadcastOutcome => ({
@@ -130,7 +137,9 @@ async function recover(ctx: BroadcastContext, tx: Transaction): Promise<Broadcas
         continue;
       }
       // a reply the wallet cannot read says neither yes nor no
-      if (toFailure(error).code === 'MALFORMED_REPLY') return lost('BROADCAST_UNCHECKED');
+      if (mayStillArrive || toFailure(error).code === 'MALFORMED_REPLY') {
+        return lost('BROADCAST_UNCHECKED');
+      }
       return lost('BROADCAST_NOT_FOUND');
     }
     if (found === TIMED_OUT) return lost('BROADCAST_UNCHECKED');
@@ -158,13 +167,13 @@ export async function broadcastTransaction(
     answer = await within(ctx.clock, ctx.server.broadcast(hex), BROADCAST_ANSWER_MS);
   } catch (error) {
     const message = messageOf(error);
-    if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx);
+    if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx, false);
     if (toFailure(error).code === 'MALFORMED_REPLY') {
       return { status: 'refused', failure: failure('IDEM_MISMATCH') };
     }
     return { status: 'refused', failure: toFailure(error) };
   }
-  if (answer === TIMED_OUT) return recover(ctx, tx);
+  if (answer === TIMED_OUT) return recover(ctx, tx, true);
   if (answer !== idem) return { status: 'refused', failure: failure('IDEM_MISMATCH') };
   return { status: 'accepted', idem };
 }
