@@ -1,16 +1,11 @@
-// The last look at a built transaction before it is signed. Every output it spends is asked of the
-// server once more, by its outpoint, and must be what the lists said: a list that mixed a token
-// into the plain NEXA outputs, or reported a token amount wrongly, would otherwise burn tokens
-// under a melt authority. Then, per group, the tokens it spends less the tokens it creates must be
-// exactly what the operation means to destroy (a melt), create (a mint, negative) or neither (0),
-// and its NEXA must add up exactly. Authorities are left aside: the network allows spending and
-// re-creating them under its own rules.
+// The last look at a built transaction before it is signed: per group, the tokens it spends less
+// the tokens it creates must be exactly what the operation means to destroy (a melt), create (a
+// mint, negative) or neither (0), and its NEXA must add up exactly. Authorities are left aside:
+// the network allows spending and re-creating them under its own rules.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { tirsel } from '../../nexa';
 import type { Output } from '../../nexa';
-import type { UtxoDetails } from '../../rostrum';
-import { groupIdHex } from './groups';
-import type { SpentOutput, TxDraft } from './txDraft';
+import type { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
 
 /** Group id (hex) → tokens spent less tokens created. */
@@ -23,34 +18,6 @@ function outputGroup(output: Output): { group: string; quantity: bigint } | unde
     group: bytesToHex(parts.groupId),
     quantity: tirsel.GroupToken.getAmountValue(parts.groupAmount),
   };
-}
-
-function matches(spent: SpentOutput, report: UtxoDetails): boolean {
-  // a group text that names no group is no plain output either
-  const sameGroup = report.group
-    ? spent.group !== undefined && groupIdHex(report.group) === spent.group
-    : spent.group === undefined;
-  return (
-    sameGroup &&
-    report.status !== 'spent' &&
-    report.amount === spent.satoshis &&
-    (report.groupQuantity ?? 0n) === spent.quantity
-  );
-}
-
-/**
- * Asks the server about every spent output at once.
- * @throws TxError INPUT_MISMATCH when one is spent, or its amount, group or quantity differ from
- * what the lists said; the server's failure
- */
-export async function confirmSpentOutputs(
-  server: { getUtxo(outpoint: string): Promise<UtxoDetails> },
-  draft: TxDraft,
-): Promise<void> {
-  const reports = await Promise.all(draft.spent.map((s) => server.getUtxo(s.outpoint)));
-  reports.forEach((report, i) => {
-    if (!matches(draft.spent[i]!, report)) throw new TxError('INPUT_MISMATCH');
-  });
 }
 
 /** What the transaction does to each group's tokens, from the spent outputs' facts. */

@@ -8,9 +8,10 @@ import { isValidNexaAddress } from '../utils/address';
 import type { AddressKey, WalletKeys } from '../wallet/keys';
 import { newestChange, scanAddresses, scanOrder } from './addressScan';
 import { readAmountText, readNexaAmount, readTokenQuantity } from './amounts';
-import { checkBalances, confirmSpentOutputs, type TokenFlow } from './balanceCheck';
+import { checkBalances, type TokenFlow } from './balanceCheck';
 import { checkSize, feeSettled } from './feeRule';
 import { groupIdHex } from './groups';
+import { confirmSpentOutputs } from './spentCheck';
 import { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
 
