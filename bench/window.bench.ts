@@ -52,13 +52,14 @@ await context.close();
 
 /**
  * Milliseconds from starting `command` until it writes `marker` on stderr; the command is then
- * stopped with SIGTERM, as a user would stop it, and waited for.
+ * stopped with SIGTERM, as a user would stop it, unless it ends by itself, and waited for.
  */
 function timeUntil(
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv,
   marker: string,
+  stop: boolean,
 ): Promise<number> {
   const data = mkdtempSync(join(tmpdir(), 'veltrano-bench-start-'));
   const start = performance.now();
@@ -79,11 +80,15 @@ function timeUntil(
       seen += d.toString();
       if (ms === undefined && seen.includes(marker)) {
         ms = performance.now() - start;
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+        if (stop && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       }
     });
     child.once('exit', (code) => {
-      rmSync(data, { recursive: true, force: true, maxRetries: 5 });
+      try {
+        rmSync(data, { recursive: true, force: true, maxRetries: 5 });
+      } catch {
+        // Chromium may still be writing there; the folder is in tmp anyway.
+      }
       if (ms === undefined) reject(new Error(`${command} ended with ${code}: ${seen}`));
       else resolve(ms);
     });
@@ -92,7 +97,8 @@ function timeUntil(
 
 /** Milliseconds from `npm start` until the host reports the welcome screen shown. */
 function npmStart(display: string): Promise<number> {
-  return timeUntil('npm', ['start'], { DISPLAY: display, DEBUG: 'veltrano:host' }, 'window shown');
+  const env = { DISPLAY: display, DEBUG: 'veltrano:host' };
+  return timeUntil('npm', ['start'], env, 'window shown', true);
 }
 
 /** Milliseconds from a new Node process until it has painted a blank page the host's way. */
@@ -103,6 +109,7 @@ function standingStart(executablePath: string, display: string): Promise<number>
     ['--input-type=module', '-e', STANDING_START, join('{data}', 'profile'), options],
     {},
     'painted',
+    false,
   );
 }
 
