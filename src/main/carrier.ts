@@ -3,7 +3,7 @@
 // it streams in and given up past a byte cap, and the page's abort ending the host's request.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { Writable } from 'node:stream';
+import { Writable, type Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { Headers } from './cors';
@@ -137,7 +137,13 @@ async function readBody(
       done();
     },
   });
-  const decoder = decoderFor(response.headers['content-encoding']);
+  let decoder: Transform | undefined;
+  try {
+    decoder = decoderFor(response.headers['content-encoding']);
+  } catch (e) {
+    response.destroy();
+    throw e;
+  }
   if (decoder === undefined) await pipeline(response, collect, { signal });
   else await pipeline(response, decoder, collect, { signal });
   const body = Buffer.concat(chunks, total);
