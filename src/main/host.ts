@@ -308,8 +308,7 @@ async function handleRequest(route: Route, routing: Routing): Promise<void> {
     });
     return;
   }
-  const kind = request.resourceType();
-  const rule = pageRequestRule(request.method(), kind, url);
+  const rule = pageRequestRule(request.method(), request.resourceType(), url);
   if (rule === 'refuse') {
     await route.abort('accessdenied');
     return;

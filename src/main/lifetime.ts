@@ -1,6 +1,6 @@
 // How the host ends: when the window closes, or on a stop signal through the same orderly close.
-// Chromium writes the page's storage (the stored seed among it) only when it closes in order; a
-// killed browser loses what the page stored in its last seconds.
+// Chromium writes the page's storage (the stored seed among it) to disk only now and then, and
+// when it closes in order; a killed browser loses what the page stored up to a minute before.
 import type { Host } from './host';
 
 /** A terminal's Ctrl+C, a service manager's stop, a closed terminal. */
