@@ -1,3 +1,5 @@
+// A stop signal soon after a wallet is stored: the host closes the window in order, and the
+// next start still has the wallet.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
