@@ -154,6 +154,42 @@ describe('ElectrumClient requests', () => {
     ]);
   });
 
+  const deep = (depth: number): string =>
+    `${'['.repeat(depth)}9007199254740993${']'.repeat(depth)}`;
+
+  it.each([
+    [
+      'a stray reply ahead of it in one message',
+      ['{"id":99,"result":"stray"}', '{"id":1,"result":"mine"}'].join('\n'),
+      1,
+    ],
+    [
+      'a stray element ahead of it in one batch',
+      '[{"id":99,"result":"stray"},{"id":1,"result":"mine"}]',
+      1,
+    ],
+    ['a line that is not JSON ahead of it', '{bad\n{"id":1,"result":"mine"}', 1],
+    ['a list item that is no message ahead of it', '[7,{"id":1,"result":"mine"}]', 1],
+  ])('settles a call at once despite %s, reporting the bad part', async (_, message, reports) => {
+    const socket = await connected();
+    const call = settled(client.request('m', []));
+    socket.receive(message);
+    await flushMicrotasks();
+    expect(call).toEqual({ done: true, value: 'mine' });
+    expect(reported).toHaveLength(reports);
+  });
+
+  it('refuses a reply nested too deep to read on its own, settling its call at once', async () => {
+    const socket = await connected();
+    const tooDeep = settled(client.request('m', []));
+    const fine = settled(client.request('m', []));
+    socket.receive(`{"id":1,"result":${deep(20_000)}}\n{"id":2,"result":"fine"}`);
+    await flushMicrotasks();
+    expect(tooDeep).toEqual({ done: true, value: new Error('Reply nested too deep to read') });
+    expect(fine).toEqual({ done: true, value: 'fine' });
+    expect(reported).toEqual([new RangeError('Reply nested too deep to read')]);
+  });
+
   it('settles a request whose reply was lost within the time limit', async () => {
     const socket = await connected();
     const call = settled(client.request('m', []));

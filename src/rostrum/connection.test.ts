@@ -376,22 +376,20 @@ describe('ElectrumConnection.parseMessageChunk', () => {
     expect(statements).toEqual([{ id: 4, result: [9007199254740992, 5] }]);
   });
 
-  it('drops a bad line and keeps the line behind it for the next chunk', () => {
-    expect(() => {
-      connection.parseMessageChunk(`${reply(1)}\n{bad\n${reply(2)}\n`);
-    }).toThrow(SyntaxError);
-    expect(statements).toEqual([{ id: 1, result: 1 }]);
-    connection.parseMessageChunk(`${reply(3)}\n`);
+  it('drops a bad line on its own and routes every good line of the chunk at once', () => {
+    connection.parseMessageChunk(`${reply(1)}\n{bad\n${reply(2)}\n\n${reply(3)}\n`);
     expect(statements).toEqual([1, 2, 3].map((id) => ({ id, result: id })));
+    expect(reported.map((e) => (e as Error).name)).toEqual(['SyntaxError', 'SyntaxError']);
+    expect(connection.messageBuffer).toBe('');
   });
 
   it.each([
     ['a list item that is not an object', '[1]'],
     ['a version reply without a result list', '{"id":"versionNegotiation","result":5}'],
-  ])('raises for %s', (_, line) => {
-    expect(() => {
-      connection.parseMessageChunk(`${line}\n`);
-    }).toThrow(TypeError);
+  ])('reports %s and routes what follows', (_, line) => {
+    connection.parseMessageChunk(`${line}\n${reply(1)}\n`);
+    expect(reported).toEqual([expect.any(TypeError)]);
+    expect(statements).toEqual([{ id: 1, result: 1 }]);
   });
 
   it('keeps delivering over the link after a bad message, reporting it', async () => {

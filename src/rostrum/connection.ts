@@ -4,7 +4,7 @@ import { EventEmitter } from 'eventemitter3';
 import { systemClock } from './clock';
 import type { Clock, TimerHandle } from './clock';
 import { log } from './log';
-import { ElectrumProtocol, isVersionRejected, parseLine } from './protocol';
+import { ElectrumProtocol, idsOfLine, isVersionRejected, parseLine } from './protocol';
 import type { RPCMessage, VersionOutcome } from './protocol';
 import { browserSocketFactory, describe, ElectrumSocket, reportUnhandled } from './socket';
 import type { ErrorReporter, SocketFactory, TransportScheme } from './socket';
@@ -349,23 +349,57 @@ export class ElectrumConnection extends EventEmitter {
     }
   };
 
-  /** Handles one received chunk: buffers it, cuts it into lines and routes their messages. */
+  /**
+   * Handles one received chunk: buffers it, cuts it into lines and routes their messages. A bad
+   * line or message is reported and dropped on its own; the good ones beside it are routed at
+   * once.
+   */
   readonly parseMessageChunk = (chunk: string): void => {
     this.lastReceivedTimestamp = this.clock.now();
     // Any received text, complete or not, is a sign of life.
     this.clearVerifications();
-    this.messageBuffer += chunk;
+    const text = this.messageBuffer + chunk;
     const delimiter = ElectrumProtocol.statementDelimiter;
-    let end = this.messageBuffer.indexOf(delimiter);
+    let start = 0;
+    let end = text.indexOf(delimiter);
     while (end !== -1) {
-      const line = this.messageBuffer.slice(0, end);
-      this.messageBuffer = this.messageBuffer.slice(end + delimiter.length);
-      const parsed = parseLine(line, this.useLosslessJsonParser);
-      const messages = Array.isArray(parsed) ? (parsed as unknown[]) : [parsed];
-      for (const message of messages) this.routeMessage(message);
-      end = this.messageBuffer.indexOf(delimiter);
+      this.handleLine(text.slice(start, end));
+      start = end + delimiter.length;
+      end = text.indexOf(delimiter, start);
     }
+    this.messageBuffer = start === 0 ? text : text.slice(start);
   };
+
+  private handleLine(line: string): void {
+    let parsed: unknown;
+    try {
+      parsed = parseLine(line, this.useLosslessJsonParser);
+    } catch (error) {
+      this.refuse(error);
+      // A reply too deep to read exactly still names its call: refuse that call now rather
+      // than leave it waiting for its time limit.
+      if (error instanceof RangeError) {
+        for (const id of idsOfLine(line)) this.route({ id, error: { message: error.message } });
+      }
+      return;
+    }
+    const messages: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
+    for (const message of messages) this.route(message);
+  }
+
+  // One message; whatever it raises (a stray id, a listener's error) stays with it.
+  private route(message: unknown): void {
+    try {
+      this.routeMessage(message);
+    } catch (error) {
+      this.refuse(error);
+    }
+  }
+
+  private refuse(error: unknown): void {
+    log.errors(`Dropped a message from '${this.hostIdentifier}': ${describe(error)}`);
+    this.reportError(error);
+  }
 
   private routeMessage(message: unknown): void {
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {

@@ -66,7 +66,13 @@ export function readExactNumber(text: string): number | bigint {
 // An integer of at most 15 digits is below 2^53, so a double holds it exactly.
 const LONG_DIGIT_RUN = /\d{16}/;
 
-/** Parses one line; throws a SyntaxError naming the position for text that is not JSON. */
+export const TOO_DEEP = 'Reply nested too deep to read';
+
+/**
+ * Parses one line.
+ * @throws a SyntaxError naming the position for text that is not JSON, a RangeError (`TOO_DEEP`)
+ * for a reply nested deeper than the exact reader can follow.
+ */
 export function parseLine(line: string, lossless: boolean): unknown {
   if (!lossless || !LONG_DIGIT_RUN.test(line)) {
     // The platform reader is several times faster and exact for such lines; its error texts
@@ -77,5 +83,23 @@ export function parseLine(line: string, lossless: boolean): unknown {
       // fall through
     }
   }
-  return parse(line, null, lossless ? readExactNumber : Number);
+  try {
+    return parse(line, null, lossless ? readExactNumber : Number);
+  } catch (error) {
+    // The exact reader recurses; a deep enough reply runs out of stack, which says nothing.
+    if (error instanceof RangeError) throw new RangeError(TOO_DEEP, { cause: error });
+    throw error;
+  }
+}
+
+/** The ids a line names at its top, read by the platform reader, which has no depth limit. */
+export function idsOfLine(line: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    return [];
+  }
+  const messages: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
+  return messages.flatMap((m) => (typeof m === 'object' && m !== null && 'id' in m ? [m.id] : []));
 }
