@@ -3,7 +3,7 @@
 import { WebSocket } from 'ws';
 import { RostrumProvider } from '../src/rostrum';
 import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
-import { measure, report } from './harness';
+import { compare, measure, report } from './harness';
 
 const BATCH = 1000;
 const ADDRESS = 'nexa:nqtsq5g5benchaddress';
@@ -50,19 +50,28 @@ export async function run(): Promise<void> {
   await provider.connect();
   const { roundTrips: bare, close } = await bareRoundTrips(server.url);
 
-  const viaClient = await measure(async () => {
-    await Promise.all(
-      Array.from({ length: BATCH }, () => provider.getTransactionsHistory(ADDRESS)),
-    );
-  }, 2000);
-  const viaBare = await measure(bare, 2000);
+  // The server logs every request; emptied before each batch, the log's growth cannot bring
+  // on collections that land in one side's rounds.
+  const forgetting =
+    <T>(fn: () => Promise<T>) =>
+    (): Promise<T> => {
+      server.requests.length = 0;
+      return fn();
+    };
+  const viaClient = forgetting(() =>
+    Promise.all(Array.from({ length: BATCH }, () => provider.getTransactionsHistory(ADDRESS))),
+  );
+  const viaBare = forgetting(bare);
+  // Both sides run hot before the count starts: the client's path is longer to optimise.
+  await measure(viaClient, 1000);
+  await measure(viaBare, 1000);
+  // Alternating rounds, so a slow spell of the machine hits both sides alike.
+  const { a: client, b: ws, ratio } = await compare(viaClient, viaBare, 15, 300);
 
-  const clientRate = viaClient.perSecond * BATCH;
-  const bareRate = viaBare.perSecond * BATCH;
   report('Rostrum client, 1,000 get_history calls at once (loopback)', {
-    'client requests per second': clientRate.toFixed(0),
-    'bare ws round trips per second': bareRate.toFixed(0),
-    'client / bare ws (1 = no overhead)': clientRate / bareRate,
+    'client requests per second': (client.perSecond * BATCH).toFixed(0),
+    'bare ws round trips per second': (ws.perSecond * BATCH).toFixed(0),
+    'client / bare ws (1 = no overhead)': ratio,
   });
 
   await provider.disconnect();
