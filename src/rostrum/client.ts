@@ -10,13 +10,54 @@ import type { TimerHandle } from './clock';
 import { describe, reportUnhandled } from './socket';
 import type { ErrorReporter, TransportScheme } from './socket';
 
-type Resolver = (outcome: unknown) => void;
 type Callback = (outcome: unknown) => void;
 
-interface Pending {
-  resolve: Resolver;
-  timer: TimerHandle;
+// The time limit of the requests sent within one millisecond: one timer serves them all, since
+// arming one per request cost more than the rest of a request's way through the client.
+interface Limit {
+  readonly timer: TimerHandle;
+  readonly sentAt: number;
+  waiting: number;
 }
+
+interface Pending {
+  readonly method: string;
+  /** Set when the request goes out. */
+  limit: Limit;
+  /** Hands the request its outcome: the server's result or an error value. */
+  settle(outcome: unknown): void;
+}
+
+// Stands in until a request is sent; never armed.
+const UNARMED: Limit = { timer: 0, sentAt: Number.NaN, waiting: 0 };
+
+// A call of requestRead: an error value fails it, a result goes through its reader. A class
+// rather than a closure per call: a thousand calls in flight are a thousand fewer objects.
+class ReadCall<T> implements Pending {
+  limit = UNARMED;
+
+  constructor(
+    readonly method: string,
+    private readonly read: (result: unknown) => T,
+    private readonly resolve: (value: T) => void,
+    private readonly reject: (reason: Error) => void,
+  ) {}
+
+  settle(outcome: unknown): void {
+    if (outcome instanceof Error) {
+      this.reject(outcome);
+      return;
+    }
+    try {
+      this.resolve(this.read(outcome));
+    } catch (error) {
+      this.reject(asError(error));
+    }
+  }
+}
+
+const asError = (value: unknown): Error =>
+  value instanceof Error ? value : new Error(String(value));
 
 const REQUEST_LIMIT_MARGIN = 30_000;
 
@@ -32,6 +73,15 @@ function errorMessage(error: unknown): string {
   return typeof error === 'string' ? error : describe(error);
 }
 
+// A reply names its request by the id's decimal text or the number itself ("7" finds request 7,
+// "07" none); NaN finds none.
+function requestIdOf(id: unknown): number {
+  if (typeof id === 'number') return id;
+  if (typeof id !== 'string') return Number.NaN;
+  const n = Number(id);
+  return String(n) === id ? n : Number.NaN;
+}
+
 // The version reply's rule: null, false, zero or an empty text mean no error.
 function carriesError(error: unknown): boolean {
   return error !== undefined && error !== null && error !== false && error !== 0 && error !== '';
@@ -40,10 +90,12 @@ function carriesError(error: unknown): boolean {
 export class ElectrumClient extends EventEmitter {
   readonly connection: ElectrumConnection;
   requestId = 0;
-  readonly requestResolvers = new Map<string, Pending>();
+  /** Pending requests by id, in ascending id order. */
+  readonly requestResolvers = new Map<number, Pending>();
   readonly subscriptionMethods = new Map<string, string[]>();
   readonly subscriptionCallbacks = new Map<Callback, [string, string][]>();
   private readonly reportError: ErrorReporter;
+  private lastLimit: Limit | undefined;
 
   /** @throws when the version text is not a dotted protocol version. */
   constructor(
@@ -115,36 +167,88 @@ export class ElectrumClient extends EventEmitter {
    * @throws when the connection is not ready for requests.
    */
   request(method: string, parameters: unknown[]): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      this.dispatch(method, parameters, { method, limit: UNARMED, settle: resolve }, reject);
+    });
+  }
+
+  /**
+   * Like `request` for a caller that reads every reply: completes with what `read` makes of the
+   * result as it arrives, and fails with an error value (the server's error, "Connection lost",
+   * ...) or with what `read` throws. Spares such a caller a promise of its own per call.
+   * @throws when the connection is not ready for requests.
+   */
+  requestRead<T>(method: string, parameters: unknown[], read: (result: unknown) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.dispatch(method, parameters, new ReadCall(method, read, resolve, reject), reject);
+    });
+  }
+
+  // Sends one request whose outcome goes to `pending`; a refusal to send goes to `fail`.
+  private dispatch(
+    method: string,
+    parameters: unknown[],
+    pending: Pending,
+    fail: (reason: Error) => void,
+  ): void {
     const connection = this.connection;
     if (connection.status !== ConnectionStatus.CONNECTED) {
-      return Promise.reject(
-        new Error(`Unable to send request to a disconnected server '${connection.host}'.`),
-      );
+      fail(new Error(`Unable to send request to a disconnected server '${connection.host}'.`));
+      return;
     }
     this.requestId += 1;
     const id = this.requestId;
-    const key = String(id);
     const text = ElectrumProtocol.buildRequestObject(method, parameters, id);
-    log.network(`Sending request '${method}' to '${connection.host}'`);
-    return new Promise<unknown>((resolve, reject) => {
-      // A reply lost to a bad line would otherwise leave the caller waiting for as long as the
-      // link stays up. The limit lies beyond the link's own silence check, so a silent link
-      // still ends its calls with "Connection lost".
-      const timer = connection.clock.setTimeout(() => {
-        if (this.requestResolvers.get(key)?.resolve !== resolve) return;
-        this.requestResolvers.delete(key);
-        log.errors(`Request '${method}' to '${connection.host}' timed out.`);
-        resolve(new Error('Request timed out'));
-      }, connection.timeout + REQUEST_LIMIT_MARGIN);
-      this.requestResolvers.set(key, { resolve, timer });
-      try {
-        connection.send(text);
-      } catch (error) {
-        this.requestResolvers.delete(key);
-        connection.clock.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    if (log.network.enabled) log.network(`Sending request '${method}' to '${connection.host}'`);
+    pending.limit = this.limitFor(connection.clock.now());
+    this.requestResolvers.set(id, pending);
+    try {
+      connection.send(text);
+    } catch (error) {
+      this.release(id);
+      fail(asError(error));
+    }
+  }
+
+  // A reply lost to a bad line would otherwise leave the caller waiting for as long as the link
+  // stays up. The limit lies beyond the link's own silence check, so a silent link still ends
+  // its calls with "Connection lost".
+  private limitFor(sentAt: number): Limit {
+    const last = this.lastLimit;
+    if (last !== undefined && last.sentAt === sentAt && last.waiting > 0) {
+      last.waiting += 1;
+      return last;
+    }
+    const clock = this.connection.clock;
+    const limit: Limit = {
+      sentAt,
+      waiting: 1,
+      timer: clock.setTimeout(() => {
+        this.expire(limit);
+      }, this.connection.timeout + REQUEST_LIMIT_MARGIN),
+    };
+    this.lastLimit = limit;
+    return limit;
+  }
+
+  private expire(limit: Limit): void {
+    for (const [key, pending] of this.requestResolvers) {
+      if (pending.limit !== limit) continue;
+      this.requestResolvers.delete(key);
+      log.errors(`Request '${pending.method}' to '${this.connection.host}' timed out.`);
+      pending.settle(new Error('Request timed out'));
+    }
+    limit.waiting = 0;
+  }
+
+  /** Takes a pending request off the table; its limit's timer goes with the last of them. */
+  private release(id: number): Pending | undefined {
+    const pending = this.requestResolvers.get(id);
+    if (pending === undefined) return undefined;
+    this.requestResolvers.delete(id);
+    pending.limit.waiting -= 1;
+    if (pending.limit.waiting === 0) this.connection.clock.clearTimeout(pending.limit.timer);
+    return pending;
   }
 
   async subscribe(callback: Callback, method: string, ...parameters: unknown[]): Promise<boolean> {
@@ -256,15 +360,12 @@ export class ElectrumClient extends EventEmitter {
       throw new Error('Internal error: Received an RPC response with ID null.');
     }
     const id = message.id;
-    const key = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-    const pending = this.requestResolvers.get(key);
+    const pending = this.release(requestIdOf(id));
     if (!pending) throw new Error('Internal error: Callback for response not available.');
-    this.requestResolvers.delete(key);
-    this.connection.clock.clearTimeout(pending.timer);
     if (isRPCErrorResponse(message) && carriesError(message.error)) {
-      pending.resolve(new Error(errorMessage(message.error)));
+      pending.settle(new Error(errorMessage(message.error)));
     } else {
-      pending.resolve(message.result);
+      pending.settle(message.result);
     }
   };
 
@@ -274,13 +375,7 @@ export class ElectrumClient extends EventEmitter {
   };
 
   private settleAll(error: Error): void {
-    const keys = [...this.requestResolvers.keys()].sort((a, b) => Number(a) - Number(b));
-    for (const key of keys) {
-      const pending = this.requestResolvers.get(key);
-      if (!pending) continue;
-      this.requestResolvers.delete(key);
-      this.connection.clock.clearTimeout(pending.timer);
-      pending.resolve(error);
-    }
+    const ids = [...this.requestResolvers.keys()].sort((a, b) => a - b);
+    for (const id of ids) this.release(id)?.settle(error);
   }
 }

@@ -65,6 +65,10 @@ export class ElectrumConnection extends EventEmitter {
   private waiters: Waiter[] = [];
   private negotiatedSocket: ElectrumSocket | undefined;
   private negotiationTimer: TimerHandle | undefined;
+  // Sends within one millisecond share their verification and keep-alive timers: arming two
+  // timers per send cost more than the rest of a request's way through the client.
+  private lastVerifiedSendAt = Number.NaN;
+  private keepAliveArmedAt = Number.NaN;
 
   /** @throws when the version text is not a dotted protocol version. */
   constructor(
@@ -223,13 +227,16 @@ export class ElectrumConnection extends EventEmitter {
 
   /** @throws without a link. */
   send(message: string): boolean {
-    this.clearKeepAliveTimer();
     const sentAt = this.clock.now();
-    const verification = this.clock.setTimeout(() => {
-      this.verifications = this.verifications.filter((v) => v !== verification);
-      this.verifySend(sentAt);
-    }, this.timeout);
-    this.verifications.push(verification);
+    if (this.keepAliveArmedAt !== sentAt) this.clearKeepAliveTimer();
+    if (this.verifications.length === 0 || this.lastVerifiedSendAt !== sentAt) {
+      const verification = this.clock.setTimeout(() => {
+        this.verifications = this.verifications.filter((v) => v !== verification);
+        this.verifySend(sentAt);
+      }, this.timeout);
+      this.verifications.push(verification);
+      this.lastVerifiedSendAt = sentAt;
+    }
     this.setupKeepAliveTimer();
     return this.socket.write(message + ElectrumProtocol.statementDelimiter);
   }
@@ -254,6 +261,7 @@ export class ElectrumConnection extends EventEmitter {
 
   setupKeepAliveTimer(): void {
     if (this.timers.keepAlive !== undefined) return;
+    this.keepAliveArmedAt = this.clock.now();
     this.timers.keepAlive = this.clock.setTimeout(() => {
       this.timers.keepAlive = undefined;
       try {
@@ -383,8 +391,12 @@ export class ElectrumConnection extends EventEmitter {
       }
       return;
     }
-    const messages: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
-    for (const message of messages) this.route(message);
+    if (!Array.isArray(parsed)) {
+      this.route(parsed);
+      return;
+    }
+    const batch: readonly unknown[] = parsed;
+    for (const message of batch) this.route(message);
   }
 
   // One message; whatever it raises (a stray id, a listener's error) stays with it.

@@ -28,6 +28,19 @@ describe('ElectrumProtocol.buildRequestObject', () => {
   ] as const)('writes %s compactly', (method, params, id, text) => {
     expect(ElectrumProtocol.buildRequestObject(method, [...params], id)).toBe(text);
   });
+
+  it('writes what the platform writer writes, for any method and parameters', () => {
+    const id = fc.oneof(fc.nat(), fc.constantFrom('versionNegotiation', 'keepAlive'));
+    const text = fc.oneof(fc.string(), fc.stringMatching(/^[\w.:-]{0,16}$/));
+    const param = fc.oneof(text, fc.jsonValue());
+    fc.assert(
+      fc.property(text, fc.array(param), id, (method, params, requestId) => {
+        expect(ElectrumProtocol.buildRequestObject(method, params, requestId)).toBe(
+          JSON.stringify({ method, params, id: requestId }),
+        );
+      }),
+    );
+  });
 });
 
 describe('ElectrumProtocol.versionRegexp', () => {

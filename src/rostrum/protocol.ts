@@ -16,8 +16,31 @@ export class ElectrumProtocol {
 
   /** Compact request text; exactly method, params and id, in that order. */
   static buildRequestObject(method: string, parameters: unknown[], requestId: RequestId): string {
-    return JSON.stringify({ method, params: parameters, id: requestId });
+    const id = typeof requestId === 'number' ? String(requestId) : JSON.stringify(requestId);
+    return `{"method":${quoted(method)},"params":${listText(parameters)},"id":${id}}`;
   }
+}
+
+// Written in pieces, plain texts quoted directly: the platform writer costs several times more
+// per request, and every call of the wallet goes through here.
+const PLAIN_TEXT = /^[\w.:-]*$/;
+
+const quoted = (text: string): string =>
+  PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
+
+// Plain texts, null, booleans and finite numbers are written directly; any other list goes to
+// the platform writer whole.
+function listText(items: readonly unknown[]): string {
+  let text = '';
+  for (const item of items) {
+    let part: string;
+    if (typeof item === 'string' && PLAIN_TEXT.test(item)) part = `"${item}"`;
+    else if (item === null || typeof item === 'boolean') part = String(item);
+    else if (typeof item === 'number' && Number.isFinite(item)) part = String(item);
+    else return JSON.stringify(items);
+    text = text === '' ? part : `${text},${part}`;
+  }
+  return `[${text}]`;
 }
 
 const has = (message: object, member: string): boolean => Object.hasOwn(message, member);
@@ -63,8 +86,53 @@ export function readExactNumber(text: string): number | bigint {
   return double;
 }
 
-// An integer of at most 15 digits is below 2^53, so a double holds it exactly.
-const LONG_DIGIT_RUN = /\d{16}/;
+const TWO_53 = 2 ** 53;
+
+// Nesting that the walk below follows by recursion; deeper replies are walked with a stack.
+const RECURSION_LIMIT = 64;
+
+// What the platform reader makes of a JSON object.
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+// True when a number of the value may have lost digits to the platform reader: only integers
+// from 2^53 on do (the exact rule keeps every number below as the same double).
+function holdsWideNumber(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !(Math.abs(value) < TWO_53);
+  if (!isJsonObject(value)) return false;
+  if (depth > RECURSION_LIMIT) return holdsWideNumberDeep(value);
+  if (Array.isArray(value)) {
+    const items: readonly unknown[] = value;
+    for (let i = 0; i < items.length; i++) if (holdsWideNumber(items[i], depth + 1)) return true;
+    return false;
+  }
+  for (const key in value) if (holdsWideNumber(value[key], depth + 1)) return true;
+  return false;
+}
+
+function holdsWideNumberDeep(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'number') {
+      if (!(Math.abs(item) < TWO_53)) return true;
+    } else if (isJsonObject(item)) {
+      for (const key in item) pending.push(item[key]);
+    }
+  }
+  return false;
+}
+
+function readExactly(line: string, lossless: boolean): unknown {
+  try {
+    return parse(line, null, lossless ? readExactNumber : Number);
+  } catch (error) {
+    // The exact reader recurses; a deep enough reply runs out of stack, which says nothing.
+    if (error instanceof RangeError) throw new RangeError(TOO_DEEP, { cause: error });
+    throw error;
+  }
+}
 
 export const TOO_DEEP = 'Reply nested too deep to read';
 
@@ -74,22 +142,16 @@ export const TOO_DEEP = 'Reply nested too deep to read';
  * for a reply nested deeper than the exact reader can follow.
  */
 export function parseLine(line: string, lossless: boolean): unknown {
-  if (!lossless || !LONG_DIGIT_RUN.test(line)) {
-    // The platform reader is several times faster and exact for such lines; its error texts
-    // quote the reply, so a failure is re-read below for a positional message instead.
-    try {
-      return JSON.parse(line) as unknown;
-    } catch {
-      // fall through
-    }
-  }
+  let value: unknown;
   try {
-    return parse(line, null, lossless ? readExactNumber : Number);
-  } catch (error) {
-    // The exact reader recurses; a deep enough reply runs out of stack, which says nothing.
-    if (error instanceof RangeError) throw new RangeError(TOO_DEEP, { cause: error });
-    throw error;
+    value = JSON.parse(line);
+  } catch {
+    // The platform reader's error texts quote the reply; the exact one names the position.
+    return readExactly(line, lossless);
   }
+  // The platform reader is several times faster and exact for most lines; the others are read
+  // again by the exact rule.
+  return lossless && holdsWideNumber(value) ? readExactly(line, true) : value;
 }
 
 /** The ids a line names at its top, read by the platform reader, which has no depth limit. */

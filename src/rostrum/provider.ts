@@ -44,6 +44,11 @@ export interface RostrumProviderOptions extends ConnectionOptions {
 /** Told true each time the link is up (version agreed) and false each time it is lost. */
 export type LinkListener = (up: boolean) => void;
 
+function raiseErrorValue(outcome: unknown): unknown {
+  if (outcome instanceof Error) throw outcome;
+  return outcome;
+}
+
 export class RostrumProvider {
   client: ElectrumClient;
   private readonly options: RostrumProviderOptions;
@@ -141,15 +146,13 @@ export class RostrumProvider {
    * not-connected error. The ten calls also throw MalformedReplyError for a reply that does not
    * fit its record.
    */
-  async execute(method: string, parameters: unknown[]): Promise<unknown> {
-    const outcome = await this.client.request(method, parameters);
-    if (outcome instanceof Error) throw outcome;
-    return outcome;
+  execute(method: string, parameters: unknown[]): Promise<unknown> {
+    return this.client.request(method, parameters).then(raiseErrorValue);
   }
 
   // One remote call whose reply is read by `reader`, the call's only way to its caller.
-  private async call<T>(reader: ReplyReader<T>, parameters: unknown[]): Promise<T> {
-    return reader(await this.execute(reader.method, parameters));
+  private call<T>(reader: ReplyReader<T>, parameters: unknown[]): Promise<T> {
+    return this.client.requestRead(reader.method, parameters, reader);
   }
 
   getVersion(): Promise<ServerVersion> {

@@ -21,22 +21,30 @@ const INT64_MIN = -(1n << 63n);
 const UINT64_MAX = (1n << 64n) - 1n;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-/** Reads one member; `at` names it in a refusal. */
-type Read<T> = (value: unknown, at: string) => T;
+/** Reads one member, raising a Mismatch for a value that does not fit. */
+type Read<T> = (value: unknown) => T;
 
-// Raised inside a reader and turned into the call's MalformedReplyError at the top.
+// Raised inside a reader and turned into the call's MalformedReplyError at the top. The member's
+// place is filled in on the way out, so a reply that fits builds no place texts at all.
 class Mismatch extends Error {
+  member = '';
+
   constructor(
-    readonly member: string,
     readonly expected: string,
     readonly value: unknown,
   ) {
-    super(`${member} expected ${expected}`);
+    super(`expected ${expected}`);
   }
 }
 
-function mismatch(at: string, expected: string, value: unknown): never {
-  throw new Mismatch(at, expected, value);
+function mismatch(expected: string, value: unknown): never {
+  throw new Mismatch(expected, value);
+}
+
+/** Prefixes the place of a mismatch raised inside `step`. */
+function inside(error: unknown, step: string): unknown {
+  if (error instanceof Mismatch) error.member = step + error.member;
+  return error;
 }
 
 // What arrived, for the refusal text. Texts are measured, never quoted: they are the server's.
@@ -59,24 +67,24 @@ function kindOf(value: unknown): string {
 // The reply parser hands integers on as doubles or, when no double holds them, as bigints; a
 // double that is not a safe integer may already have been rounded, so it is refused.
 function integerIn(min: bigint, max: bigint, expected: string): Read<bigint> {
-  return (value, at) => {
+  return (value) => {
     const n =
       typeof value === 'bigint'
         ? value
         : typeof value === 'number' && Number.isSafeInteger(value)
           ? BigInt(value)
           : undefined;
-    return n !== undefined && n >= min && n <= max ? n : mismatch(at, expected, value);
+    return n !== undefined && n >= min && n <= max ? n : mismatch(expected, value);
   };
 }
 
 function safeIntegerFrom(min: number, expected: string): Read<number> {
-  return (value, at) => {
+  return (value) => {
     const n =
       typeof value === 'bigint' && value >= -MAX_SAFE && value <= MAX_SAFE ? Number(value) : value;
     return typeof n === 'number' && Number.isSafeInteger(n) && n >= min
       ? n
-      : mismatch(at, expected, value);
+      : mismatch(expected, value);
   };
 }
 
@@ -85,157 +93,200 @@ const amount = integerIn(0n, UINT64_MAX, 'an integer from 0 to 2^64 - 1');
 /** Balances and fees: 64 bits, signed or unsigned. */
 const wideAmount = integerIn(INT64_MIN, UINT64_MAX, 'a 64-bit integer');
 /** The server writes authority words signed, other sources unsigned: both read as signed. */
-const quantity: Read<bigint> = (value, at) => BigInt.asIntN(64, wideAmount(value, at));
+const quantity: Read<bigint> = (value) => BigInt.asIntN(64, wideAmount(value));
 /** At or below 0 while unconfirmed. */
 const height = safeIntegerFrom(Number.MIN_SAFE_INTEGER, 'an integer');
 /** Tip heights, output positions and times. */
 const count = safeIntegerFrom(0, 'an integer from 0');
 
-const text: Read<string> = (value, at) =>
-  typeof value === 'string' ? value : mismatch(at, 'text', value);
+const text: Read<string> = (value) => (typeof value === 'string' ? value : mismatch('text', value));
 
-function matching(pattern: RegExp, expected: string): Read<string> {
-  return (value, at) =>
-    typeof value === 'string' && pattern.test(value) ? value : mismatch(at, expected, value);
+const HEX = /^[0-9a-f]*$/;
+
+// The length is checked apart: the pattern runs slower with a count in it.
+function hexOf(length: (n: number) => boolean, expected: string): Read<string> {
+  return (value) =>
+    typeof value === 'string' && length(value.length) && HEX.test(value)
+      ? value
+      : mismatch(expected, value);
 }
 
-const hash = matching(/^[0-9a-f]{64}$/, '64 lowercase hex digits');
-const hashOrEmpty = matching(/^(?:[0-9a-f]{64})?$/, '64 lowercase hex digits or empty text');
-const bytesHex = matching(/^(?:[0-9a-f]{2})+$/, 'lowercase hex text of whole bytes');
+const hash = hexOf((n) => n === 64, '64 lowercase hex digits');
+const hashOrEmpty = hexOf((n) => n === 64 || n === 0, '64 lowercase hex digits or empty text');
+const bytesHex = hexOf((n) => n > 0 && n % 2 === 0, 'lowercase hex text of whole bytes');
 
 /** Absent and null both read as absent. */
 function optional<T>(read: Read<T>): Read<T | undefined> {
-  return (value, at) => (value === undefined || value === null ? undefined : read(value, at));
+  return (value) => (value === undefined || value === null ? undefined : read(value));
+}
+
+/** One item of a list. */
+function item<T>(items: readonly unknown[], index: number, read: Read<T>): T {
+  try {
+    return read(items[index]);
+  } catch (error) {
+    throw inside(error, `[${index}]`);
+  }
 }
 
 function listOf<T>(read: Read<T>): Read<readonly T[]> {
-  return (value, at) =>
-    Array.isArray(value)
-      ? value.map((item: unknown, i) => read(item, `${at}[${i}]`))
-      : mismatch(at, 'a list', value);
+  return (value) => {
+    if (!Array.isArray(value)) return mismatch('a list', value);
+    const items: readonly unknown[] = value;
+    return items.map((_, index) => item(items, index, read));
+  };
 }
 
-/** Reads one named member of a record; members never named are ignored. */
-type Member = <T>(name: string, read: Read<T>) => T;
+/** What the reply parser makes of a JSON object. */
+type Fields = Readonly<Record<string, unknown>>;
 
-function members(value: unknown, at: string): Member {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return mismatch(at, 'a record', value);
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function record(value: unknown): Fields {
+  return isFields(value) ? value : mismatch('a record', value);
+}
+
+/** One member of a record; own members only, so "constructor" is never read off the prototype. */
+function member<T>(from: Fields, name: string, read: Read<T>): T {
+  const value = Object.hasOwn(from, name) ? from[name] : undefined;
+  try {
+    return read(value);
+  } catch (error) {
+    throw inside(error, `.${name}`);
   }
-  const record: object = value;
-  // Own members only: an absent "constructor" must not be read off the prototype.
-  return (name, read) => {
-    const member: unknown = Object.getOwnPropertyDescriptor(record, name)?.value;
-    return read(member, `${at}.${name}`);
-  };
 }
 
 /** A record that null stands in for when there is nothing to report. */
 function recordOrNull<T>(read: Read<T>, empty: T): Read<T> {
-  return (value, at) => (value === null ? empty : read(value, at));
+  return (value) => (value === null ? empty : read(value));
 }
 
-const serverVersion: Read<ServerVersion> = (value, at) =>
-  Array.isArray(value)
-    ? [text(value[0], `${at}[0]`), text(value[1], `${at}[1]`)]
-    : mismatch(at, 'a list of two texts', value);
-
-const blockTip: Read<BlockTip> = (value, at) => {
-  const m = members(value, at);
-  return { height: m('height', count) };
+const serverVersion: Read<ServerVersion> = (value) => {
+  if (!Array.isArray(value)) return mismatch('a list of two texts', value);
+  const items: readonly unknown[] = value;
+  return [item(items, 0, text), item(items, 1, text)];
 };
 
-const addressBalance: Read<AddressBalance> = (value, at) => {
-  const m = members(value, at);
-  return { confirmed: m('confirmed', wideAmount), unconfirmed: m('unconfirmed', wideAmount) };
+const blockTip: Read<BlockTip> = (value) => {
+  const r = record(value);
+  return { height: member(r, 'height', count) };
 };
 
-const historyEntry: Read<AddressHistoryEntry> = (value, at) => {
-  const m = members(value, at);
-  return { tx_hash: m('tx_hash', hash), height: m('height', height) };
+const addressBalance: Read<AddressBalance> = (value) => {
+  const r = record(value);
+  return {
+    confirmed: member(r, 'confirmed', wideAmount),
+    unconfirmed: member(r, 'unconfirmed', wideAmount),
+  };
 };
 
-const firstUse = recordOrNull<AddressFirstUse>((value, at) => {
-  const m = members(value, at);
-  return { tx_hash: m('tx_hash', optional(hashOrEmpty)) };
+const historyEntry: Read<AddressHistoryEntry> = (value) => {
+  const r = record(value);
+  return { tx_hash: member(r, 'tx_hash', hash), height: member(r, 'height', height) };
+};
+
+const optionalHashOrEmpty = optional(hashOrEmpty);
+
+const firstUse = recordOrNull<AddressFirstUse>((value) => {
+  const r = record(value);
+  return { tx_hash: member(r, 'tx_hash', optionalHashOrEmpty) };
 }, {});
 
+const optionalText = optional(text);
+const optionalTexts = optional(listOf(text));
+const optionalQuantity = optional(quantity);
+
 // An input, or an output's script: a grouped one must say how much of its group it carries.
-const verboseInput: Read<VerboseInput> = (value, at) => {
-  const m = members(value, at);
-  const group = m('group', optional(text));
+const verboseInput: Read<VerboseInput> = (value) => {
+  const r = record(value);
+  const group = member(r, 'group', optionalText);
   const grouped = group !== undefined && group !== '';
   return {
-    addresses: m('addresses', optional(listOf(text))),
+    addresses: member(r, 'addresses', optionalTexts),
     group,
-    groupQuantity: m('groupQuantity', grouped ? quantity : optional(quantity)),
+    groupQuantity: member(r, 'groupQuantity', grouped ? quantity : optionalQuantity),
   };
 };
 
-const verboseOutput: Read<VerboseOutput> = (value, at) => {
-  const m = members(value, at);
+const optionalScript = optional(verboseInput);
+
+const verboseOutput: Read<VerboseOutput> = (value) => {
+  const r = record(value);
   return {
-    value_satoshi: m('value_satoshi', amount),
-    scriptPubKey: m('scriptPubKey', optional(verboseInput)),
+    value_satoshi: member(r, 'value_satoshi', amount),
+    scriptPubKey: member(r, 'scriptPubKey', optionalScript),
   };
 };
 
-const verboseTransaction: Read<VerboseTransaction> = (value, at) => {
-  const m = members(value, at);
+const optionalHeight = optional(height);
+const optionalCount = optional(count);
+const optionalWideAmount = optional(wideAmount);
+const optionalInputs = optional(listOf(verboseInput));
+const optionalOutputs = optional(listOf(verboseOutput));
+
+const verboseTransaction: Read<VerboseTransaction> = (value) => {
+  const r = record(value);
   return {
-    txid: m('txid', hash),
-    txidem: m('txidem', hash),
-    height: m('height', optional(height)),
-    time: m('time', optional(count)),
-    fee_satoshi: m('fee_satoshi', optional(wideAmount)),
-    vin: m('vin', optional(listOf(verboseInput))),
-    vout: m('vout', optional(listOf(verboseOutput))),
+    txid: member(r, 'txid', hash),
+    txidem: member(r, 'txidem', hash),
+    height: member(r, 'height', optionalHeight),
+    time: member(r, 'time', optionalCount),
+    fee_satoshi: member(r, 'fee_satoshi', optionalWideAmount),
+    vin: member(r, 'vin', optionalInputs),
+    vout: member(r, 'vout', optionalOutputs),
   };
 };
 
-const utxoStatus: Read<'spent' | 'unspent'> = (value, at) =>
-  value === 'spent' || value === 'unspent' ? value : mismatch(at, '"spent" or "unspent"', value);
+const utxoStatus: Read<'spent' | 'unspent'> = (value) =>
+  value === 'spent' || value === 'unspent' ? value : mismatch('"spent" or "unspent"', value);
 
-const utxoDetails: Read<UtxoDetails> = (value, at) => {
-  const m = members(value, at);
-  const group = m('group', optional(text));
+const texts = listOf(text);
+const optionalStatus = optional(utxoStatus);
+
+const utxoDetails: Read<UtxoDetails> = (value) => {
+  const r = record(value);
+  const group = member(r, 'group', optionalText);
   const grouped = group !== undefined && group !== '';
   return {
-    addresses: m('addresses', listOf(text)),
-    tx_pos: m('tx_pos', count),
-    amount: m('amount', amount),
+    addresses: member(r, 'addresses', texts),
+    tx_pos: member(r, 'tx_pos', count),
+    amount: member(r, 'amount', amount),
     group,
-    groupQuantity: m('groupQuantity', grouped ? quantity : optional(quantity)),
-    status: m('status', optional(utxoStatus)),
+    groupQuantity: member(r, 'groupQuantity', grouped ? quantity : optionalQuantity),
+    status: member(r, 'status', optionalStatus),
   };
 };
 
-const nexaUtxo: Read<NexaUtxo> = (value, at) => {
-  const m = members(value, at);
+const nexaUtxo: Read<NexaUtxo> = (value) => {
+  const r = record(value);
   return {
-    outpoint_hash: m('outpoint_hash', hash),
-    tx_pos: m('tx_pos', count),
-    value: m('value', amount),
-    group: m('group', optional(text)),
-    token_amount: m('token_amount', optional(quantity)),
+    outpoint_hash: member(r, 'outpoint_hash', hash),
+    tx_pos: member(r, 'tx_pos', count),
+    value: member(r, 'value', amount),
+    group: member(r, 'group', optionalText),
+    token_amount: member(r, 'token_amount', optionalQuantity),
   };
 };
 
-const tokenUtxo: Read<TokenUtxo> = (value, at) => {
-  const m = members(value, at);
+const tokenUtxo: Read<TokenUtxo> = (value) => {
+  const r = record(value);
   return {
-    ...nexaUtxo(value, at),
-    group: m('group', text),
-    token_amount: m('token_amount', quantity),
-    height: m('height', height),
+    ...nexaUtxo(r),
+    group: member(r, 'group', text),
+    token_amount: member(r, 'token_amount', quantity),
+    height: member(r, 'height', height),
   };
 };
 
-const tokenUnspentList = recordOrNull<TokenUnspentList>((value, at) => {
-  const m = members(value, at);
+const optionalTokenUtxos = optional(listOf(tokenUtxo));
+
+const tokenUnspentList = recordOrNull<TokenUnspentList>((value) => {
+  const r = record(value);
   return {
-    unspent: m('unspent', optional(listOf(tokenUtxo))),
-    cursor: m('cursor', optional(text)),
+    unspent: member(r, 'unspent', optionalTokenUtxos),
+    cursor: member(r, 'cursor', optionalText),
   };
 }, {});
 
@@ -249,10 +300,11 @@ export interface ReplyReader<T> {
 function replyReader<T>(method: string, read: Read<T>): ReplyReader<T> {
   const reader = (reply: unknown): T => {
     try {
-      return read(reply, 'result');
+      return read(reply);
     } catch (error) {
       if (!(error instanceof Mismatch)) throw error;
-      throw new MalformedReplyError(method, error.member, error.expected, kindOf(error.value));
+      const member = `result${error.member}`;
+      throw new MalformedReplyError(method, member, error.expected, kindOf(error.value));
     }
   };
   return Object.assign(reader, { method });

@@ -85,8 +85,11 @@ export class ElectrumSocket extends EventEmitter {
     wsData: (event: { data: unknown }): void => {
       // Binary frames carry nothing this protocol speaks.
       if (typeof event.data !== 'string') return;
-      const text = event.data;
-      this.deliver(() => this.emit('data', `${text}\n`));
+      try {
+        this.emit('data', `${event.data}\n`);
+      } catch (error) {
+        this.reportDeliveryError(error);
+      }
     },
     wsError: (): void => {
       this.deliver(() => this.emit('error', undefined));
@@ -105,9 +108,13 @@ export class ElectrumSocket extends EventEmitter {
     try {
       fn();
     } catch (error) {
-      log.errors('Error while handling a socket event: %s', describe(error));
-      this.reportError(error);
+      this.reportDeliveryError(error);
     }
+  }
+
+  private reportDeliveryError(error: unknown): void {
+    log.errors('Error while handling a socket event: %s', describe(error));
+    this.reportError(error);
   }
 
   /** @throws when a link is already held, the host is malformed or the scheme is unknown. */
