@@ -211,7 +211,10 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const [placement] = await Promise.all([
     windowPlacement(context, page),
     closeOtherWindows(context, page),
-    context.grantPermissions(['local-network-access'], { origin: appOrigin }),
+    // The copy and paste buttons need the clipboard; only the application's own origin gets it.
+    context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
+      origin: appOrigin,
+    }),
     context
       .exposeBinding(BINDING_NAME, bridge)
       .then(() => context.addInitScript({ content: bridgeScript(appOrigin) })),
