@@ -1,4 +1,7 @@
 // The records of one token group as the screens show it: its card and its transaction rows.
+import type { TokenUtxo } from '../../rostrum';
+import { parseAmountWithDecimals } from '../utils/amount';
+import { TokenApiProvider } from './tokenApiProvider';
 
 /** The permission words, matching the authority flags BATON, MINT, MELT, RESCRIPT, SUBGROUP. */
 export type TokenPermission = 'authorise' | 'mint' | 'melt' | 'rescript' | 'subgroup';
@@ -83,4 +86,46 @@ export function permissionEntries(authorities: readonly AuthorityRow[]): Permiss
     label,
     state: authorities.some((row) => row[label]) ? 'active' : 'disabled',
   }));
+}
+
+/** The supply record of a card: the raw supply scaled by the group's decimals. */
+export function supplyAmount(rawSupply: string, decimals: number): SupplyAmount {
+  return {
+    label: 'Supply',
+    amount: parseAmountWithDecimals(rawSupply, decimals),
+    rawAmount: rawSupply,
+  };
+}
+
+/**
+ * The card of a group from its supply and the wallet's token outputs of it, one list per address
+ * in the wallet's order: token amounts summed by confirmation, every authority a row.
+ */
+export function buildTokenCard(
+  amount: SupplyAmount,
+  lists: readonly (readonly TokenUtxo[])[],
+): TokenCardData {
+  let balance = 0n;
+  let pending = 0n;
+  const authorities: AuthorityRow[] = [];
+  for (const utxo of lists.flat()) {
+    const quantity = utxo.token_amount;
+    if (quantity > 0n) {
+      if (utxo.height > 0) balance += quantity;
+      else pending += quantity;
+      continue;
+    }
+    // a grouped output of no quantity is neither tokens nor an authority
+    if (quantity === 0n) continue;
+    const words = TokenApiProvider.classifyAuthority(quantity);
+    authorities.push({
+      authorise: words.has('baton'),
+      mint: words.has('mint'),
+      melt: words.has('melt'),
+      rescript: words.has('rescript'),
+      subgroup: words.has('subgroup'),
+      outpoint: utxo.outpoint_hash,
+    });
+  }
+  return { amount, balance, pending, permissions: permissionEntries(authorities), authorities };
 }
