@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { CreateTokenGroupPage, ManageWalletPage, TokenGroupPage } from './screens/pages';
+import { CreateTokenGroupPage, ManageWalletPage } from './screens/pages';
 import { HistoryPage } from './screens/History/HistoryPage';
 import { SettingsPage } from './screens/Settings/SettingsPage';
 import { ImportTokenGroupPage } from './screens/Import/ImportTokenGroupPage';
+import { TokenGroupPage } from './screens/TokenGroup/TokenGroupPage';
 
 export type AppRoute = { path: string; Screen: ComponentType };
 

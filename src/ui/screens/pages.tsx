@@ -1,5 +1,4 @@
 // The routed pages. Each shows its title until the page itself is built.
-import { useParams } from 'react-router';
 import { PageTitle } from '../components/PageTitle';
 
 export function ManageWalletPage() {
@@ -8,9 +7,4 @@ export function ManageWalletPage() {
 
 export function CreateTokenGroupPage() {
   return <PageTitle label="Create Token Group" />;
-}
-
-export function TokenGroupPage() {
-  const { id = '' } = useParams();
-  return <PageTitle label="Token Group" greyPart={id} />;
 }

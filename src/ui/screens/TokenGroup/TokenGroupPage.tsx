@@ -1,0 +1,159 @@
+import { useLiveQuery } from 'dexie-react-hooks';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import {
+  loadTokenCard,
+  NIFTY_TOKEN,
+  toFailure,
+  tokensState,
+  walletState,
+  type AuthorityRow,
+  type TokenEntity,
+} from '../../../core';
+import { Popup } from '../../components/Popup/Popup';
+import { SoonLabel } from '../../components/SoonLabel';
+import { PageTitle } from '../../components/PageTitle';
+import { Table } from '../../components/Table/Table';
+import { TableTitle } from '../../components/Table/TableTitle';
+import { tableAuthorityHeaders, tableTransactionsHeaders } from '../../components/Table/tableKinds';
+import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
+import type { CreateTokenGroupState } from '../../routes';
+import { NftsList } from './NftsList';
+import { TokenCard, type CardToggle } from './TokenCard';
+import { tokenTransactionRows } from './tokenRows';
+
+/** What the card shows while the group's record is not on hand. */
+export const initGroupInfo: TokenEntity = {
+  token: '',
+  tokenIdHex: '',
+  docHash: '',
+  docUrl: '',
+  iconUrl: '',
+  name: '',
+  ticker: '',
+  parentGroup: '',
+  summary: '',
+  decimals: 0,
+  addedTime: 0,
+};
+
+export type PopupKind =
+  | 'send-popup'
+  | 'receive-popup'
+  | 'authorise-popup'
+  | 'mint-popup'
+  | 'melt-popup'
+  | 'rescript-popup'
+  | 'kill-authority-popup';
+
+type OpenPopup =
+  | { kind: Exclude<PopupKind, 'kill-authority-popup'> }
+  | { kind: 'kill-authority-popup'; row: AuthorityRow; all: readonly AuthorityRow[] };
+
+/** A live query whose failure is logged and shown as no answer, never as a crash of the page. */
+function logged<T>(what: string, query: () => Promise<T>): () => Promise<T | undefined> {
+  return async () => {
+    try {
+      return await query();
+    } catch (e) {
+      console.error(`The group's ${what} could not be read:`, toFailure(e).message);
+      return undefined;
+    }
+  };
+}
+
+function TokenGroupView({ id }: { id: string }) {
+  const services = useServices();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const { keys } = useAppSelector(walletState);
+  const cards = useAppSelector(tokensState);
+  const [popup, setPopup] = useState<OpenPopup | null>(null);
+
+  const group = useLiveQuery(
+    logged('record', () => services.tokens.findById(id)),
+    [services.tokens, id],
+  );
+  const transactions = useLiveQuery(
+    logged('transactions', async () => (await services.transactions.findByGroup(id)) ?? []),
+    [services.transactions, id],
+  );
+  const nfts = useLiveQuery(
+    logged('NFTs', () => services.nfts.findAllByParent(id)),
+    [services.nfts, id],
+  );
+
+  const isNft = group?.tokenIdHex === NIFTY_TOKEN.tokenIdHex;
+  const card = group ? cards[group.token] : undefined;
+
+  // Both answers are needed: without the list, a group with transactions would show 0 for a while.
+  useEffect(() => {
+    if (!group || !transactions) return;
+    void dispatch(
+      loadTokenCard({
+        token: group.token,
+        decimals: group.decimals,
+        withUtxos: transactions.length > 0,
+      }),
+    );
+  }, [dispatch, group, transactions, keys]);
+
+  const rows = useMemo(
+    () => (group && transactions ? tokenTransactionRows(group, transactions) : []),
+    [group, transactions],
+  );
+
+  const handleClickToggle = (label: CardToggle) => {
+    if (!group) return;
+    if (label === 'subgroup') {
+      // the create page makes a subgroup of this group
+      const state: CreateTokenGroupState = { parent: group.token };
+      void navigate('/create-token-group-page', { state });
+      return;
+    }
+    setPopup({ kind: `${label}-popup` });
+  };
+
+  const close = () => setPopup(null);
+
+  return (
+    <div className="token-group-page">
+      {popup?.kind === 'rescript-popup' && (
+        <Popup close={close}>
+          <PageTitle label="Rescript Tokens" />
+          <SoonLabel />
+        </Popup>
+      )}
+      <TokenCard
+        tokenInfo={group ?? initGroupInfo}
+        isNft={isNft}
+        tokenExtendedInfo={card}
+        handleClickToggle={handleClickToggle}
+      />
+      {isNft && <NftsList nfts={nfts ?? []} />}
+      <section className="token-group-page__section">
+        <TableTitle label="Authority UTXOS" />
+        <Table
+          tableType="authority"
+          headers={tableAuthorityHeaders}
+          data={card?.authorities ?? []}
+          onKill={(row) => {
+            if (card) setPopup({ kind: 'kill-authority-popup', row, all: card.authorities });
+          }}
+        />
+      </section>
+      <section className="token-group-page__section">
+        <TableTitle label="Transactions" />
+        <Table tableType="transactions" headers={tableTransactionsHeaders} data={rows} />
+      </section>
+    </div>
+  );
+}
+
+/** The page of one stored token group, at "/token-group-page/<group address>". */
+export function TokenGroupPage() {
+  const { id = '' } = useParams();
+  // Drawn anew for each group: nothing of one group's page, its answers or its popup, can be
+  // shown under another's address while the new group's answers are on their way.
+  return <TokenGroupView key={id} id={id} />;
+}
