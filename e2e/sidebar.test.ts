@@ -67,7 +67,7 @@ describe('the sidebar', () => {
     const last = page.getByRole('link', { name: /Group 0/ });
     await last.scrollIntoViewIfNeeded();
     await last.click();
-    await page.getByRole('heading', { name: /Token Group/ }).waitFor();
+    await page.getByRole('heading', { name: /^Group 0/, level: 2 }).waitFor();
     // The page stays where it is: only the sidebar moved.
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
     expect(await page.getByRole('heading', { name: 'Actions' }).isVisible()).toBe(true);
