@@ -70,7 +70,9 @@ describe('the sidebar', () => {
     await page.getByRole('heading', { name: /^Group 0/, level: 2 }).waitFor();
     // The page stays where it is: only the sidebar moved.
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
-    expect(await page.getByRole('heading', { name: 'Actions' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Actions', exact: true }).isVisible()).toBe(
+      true,
+    );
     await expectOneWindow(current());
   });
 
