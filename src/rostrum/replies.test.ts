@@ -60,6 +60,10 @@ describe('reply readers', () => {
       group: G,
       groupQuantity: WORD - 2n ** 64n,
     });
+    // the details' snake-case spelling of the quantity reads the same
+    expect(
+      readUtxoDetails({ addresses: [A], tx_pos: 1, amount: 546, group: G, group_quantity: WORD }),
+    ).toMatchObject({ group: G, groupQuantity: WORD - 2n ** 64n });
     expect(readNexaUtxos([{ outpoint_hash: H1, tx_pos: 0, value: 1000, height: 3 }])).toEqual([
       { outpoint_hash: H1, tx_pos: 0, value: 1000n },
     ]);
@@ -275,6 +279,19 @@ describe('refusals', () => {
       'a grouped output of unspent details without its quantity',
       () => readUtxoDetails({ addresses: [A], tx_pos: 0, amount: 546, group: G }),
       'result.groupQuantity',
+    ],
+    [
+      'unspent details whose two spellings of the quantity disagree',
+      () =>
+        readUtxoDetails({
+          addresses: [A],
+          tx_pos: 0,
+          amount: 546,
+          group: G,
+          groupQuantity: 5,
+          group_quantity: 6,
+        }),
+      'result.group_quantity',
     ],
     [
       'an unspent status of another word',

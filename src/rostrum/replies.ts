@@ -245,6 +245,17 @@ const utxoStatus: Read<'spent' | 'unspent'> = (value) =>
 const texts = listOf(text);
 const optionalStatus = optional(utxoStatus);
 
+// Verbose transactions name the quantity "groupQuantity"; the unspent details of a Rostrum server
+// may write it "group_quantity". Either is read, and a reply whose two spellings disagree is refused.
+function detailsQuantity(r: Fields, grouped: boolean): bigint | undefined {
+  const camel = member(r, 'groupQuantity', optionalQuantity);
+  const snake = member(r, 'group_quantity', optionalQuantity);
+  if (camel !== undefined && snake !== undefined && camel !== snake) {
+    throw inside(new Mismatch('the same quantity as groupQuantity', snake), '.group_quantity');
+  }
+  return camel ?? snake ?? (grouped ? member(r, 'groupQuantity', quantity) : undefined);
+}
+
 const utxoDetails: Read<UtxoDetails> = (value) => {
   const r = record(value);
   const group = member(r, 'group', optionalText);
@@ -254,7 +265,7 @@ const utxoDetails: Read<UtxoDetails> = (value) => {
     tx_pos: member(r, 'tx_pos', count),
     amount: member(r, 'amount', amount),
     group,
-    groupQuantity: member(r, 'groupQuantity', grouped ? quantity : optionalQuantity),
+    groupQuantity: detailsQuantity(r, grouped),
     status: member(r, 'status', optionalStatus),
   };
 };
