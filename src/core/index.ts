@@ -44,6 +44,8 @@ export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
 export type { NiftyHttp } from './nifty/niftyProvider';
 export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
+export { readNftCard, readNftDetails } from './nifty/nftArchive';
+export type { NftCardView, NftDetailsView, NftImage } from './nifty/nftArchive';
 export type { NftStoreDeps } from './nifty/nftStore';
 export { makeStore } from './store/store';
 export type { AppDispatch, AppStore, RootState } from './store/store';
