@@ -1,11 +1,11 @@
 // Client of the NiftyArt service, whose NFTs are subgroups of one token group on Nexa.
-import { unzipSync } from 'fflate';
 import { systemClock } from '../../rostrum';
 import type { TokenEntity } from '../db/entities';
 import { toFailure } from '../errors';
 import { NIFTY_BASE_URL } from '../hosts';
 import { groupIdHexOf } from './groupAddress';
 import { answerMessage, HttpStatusError, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
+import { readZipDirectory } from '../utils/zipReader';
 
 /** The NiftyArt token group, as a row of the tokens table. */
 export const NIFTY_TOKEN: Readonly<TokenEntity> = {
@@ -89,16 +89,9 @@ export class NiftyProvider {
 
 /** Reads only the archive's directory: no entry is inflated, so a crafted archive costs nothing. */
 function isZipArchive(bytes: Uint8Array): boolean {
-  let entries = 0;
   try {
-    unzipSync(bytes, {
-      filter: () => {
-        entries++;
-        return false;
-      },
-    });
+    return readZipDirectory(bytes).length > 0;
   } catch {
     return false;
   }
-  return entries > 0;
 }
