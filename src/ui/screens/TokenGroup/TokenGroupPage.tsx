@@ -18,7 +18,7 @@ import { TableTitle } from '../../components/Table/TableTitle';
 import { tableAuthorityHeaders, tableTransactionsHeaders } from '../../components/Table/tableKinds';
 import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
 import type { CreateTokenGroupState } from '../../routes';
-import { NftsList } from './NftsList';
+import { NftsList } from '../Nfts/NftsList';
 import { TokenCard, type CardToggle } from './TokenCard';
 import { tokenTransactionRows } from './tokenRows';
 
