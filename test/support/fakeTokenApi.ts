@@ -155,7 +155,8 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
 
     if (kind === 'doc') {
       const doc = this.docs.get(path)!;
-      if (doc instanceof Uint8Array) {
+      // not instanceof: under jsdom the encoder's bytes come from another realm's Uint8Array
+      if (ArrayBuffer.isView(doc)) {
         res.writeHead(200, { 'content-type': 'application/json' }).end(doc);
       } else {
         this.answerFault(res, doc, undefined);
