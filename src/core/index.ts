@@ -26,6 +26,7 @@ export {
   TokenApiError,
   TokenApiProvider,
   defaultTokenApiHttp,
+  documentSummary,
   tokenApiOver,
 } from './tokens/tokenApiProvider';
 export type {

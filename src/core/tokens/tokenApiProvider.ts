@@ -207,8 +207,11 @@ function readSupply(token: string, group: string, answer: unknown): TokenSupply 
   return { rawSupply, supply: text(answer, 'supply'), token: named };
 }
 
-/** A token document's summary: its summary, a full stop when it lacks one, its description. */
-function summaryOf(document: unknown): string {
+/**
+ * A token document's summary: its first element's summary, a full stop when it lacks one, a blank
+ * and its description; a single blank when it has neither.
+ */
+export function documentSummary(document: unknown): string {
   const first: unknown = Array.isArray(document) ? document[0] : undefined;
   const member = (name: string): string => {
     const value = isRecord(first) ? first[name] : undefined;
@@ -334,7 +337,7 @@ export class TokenApiProvider {
     if (jsonDoc !== undefined && jsonDoc !== '') {
       const document: unknown = JSON.parse(jsonDoc);
       if (document !== false && document !== 0 && document !== null && document !== '') {
-        summary = { summary: summaryOf(document) };
+        summary = { summary: documentSummary(document) };
       }
     }
     const tokenEntry = {
