@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { CreateTokenGroupPage, ManageWalletPage } from './screens/pages';
+import { ManageWalletPage } from './screens/pages';
+import { CreateTokenGroupPage } from './screens/CreateTokenGroup/CreateTokenGroupPage';
 import { HistoryPage } from './screens/History/HistoryPage';
 import { SettingsPage } from './screens/Settings/SettingsPage';
 import { ImportTokenGroupPage } from './screens/Import/ImportTokenGroupPage';

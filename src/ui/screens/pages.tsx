@@ -4,7 +4,3 @@ import { PageTitle } from '../components/PageTitle';
 export function ManageWalletPage() {
   return <PageTitle label="Wallet" />;
 }
-
-export function CreateTokenGroupPage() {
-  return <PageTitle label="Create Token Group" />;
-}

@@ -1,0 +1,167 @@
+import { useRef, useState, type SyntheticEvent } from 'react';
+import { useLocation } from 'react-router';
+import { walletState } from '../../../core';
+import { InputField } from '../../components/InputField';
+import { PageTitle } from '../../components/PageTitle';
+import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
+import { AlertPopup } from '../../components/Popup/AlertPopup';
+import { Popup } from '../../components/Popup/Popup';
+import { RequiredLabel } from '../../components/RequiredLabel';
+import { SimpleButton } from '../../components/SimpleButton';
+import { useAppSelector, useServices } from '../../hooks';
+import { prepareGroupCreation, type PendingCreation } from './createGroupRun';
+import { CreateTokenPopup, type CreatedGroup } from './CreateTokenPopup';
+
+const INTRO =
+  "Use this page to generate new group token, or subgroup of an existing parent group. Simply enter all the required information and click 'create'.";
+
+/** The parent group address the token group page hands over in the route state, or "". */
+function parentOf(state: unknown): string {
+  if (typeof state !== 'object' || state === null || !('parent' in state)) return '';
+  return typeof state.parent === 'string' ? state.parent : '';
+}
+
+/** The typed decimals: none for an emptied field, NaN for text the field cannot read as a number. */
+function readDecimals(field: HTMLInputElement): number | undefined {
+  if (field.validity.badInput) return NaN;
+  return field.value === '' ? undefined : Number(field.value);
+}
+
+/** The success message, line by line; values break anywhere. */
+function SuccessMessage({ idem, token, jsonSig, warning }: CreatedGroup) {
+  return (
+    <div className="create-success">
+      <p>TX IDEM:</p>
+      <p className="create-success__value">{idem}</p>
+      <p>{'\u00a0'}</p>
+      <p>Token:</p>
+      <p className="create-success__value">{token}</p>
+      <p>{'\u00a0'}</p>
+      {jsonSig !== '' && (
+        <>
+          <p>Json Signature:</p>
+          <p className="create-success__value">{jsonSig}</p>
+          <p>{'\u00a0'}</p>
+          <p>
+            <strong>* Save the signature and add it to your json</strong>
+          </p>
+        </>
+      )}
+      {warning !== undefined && <p className="create-success__warning">{warning}</p>}
+    </div>
+  );
+}
+
+/**
+ * Creates a token group, or with the route state `parent` a subgroup of it. A change of mode
+ * mounts the form anew, so no entry, document or signed transaction of the other mode is kept.
+ */
+export function CreateTokenGroupPage() {
+  const parent = parentOf(useLocation().state);
+  return <CreateTokenGroupForm key={parent} parent={parent} />;
+}
+
+function CreateTokenGroupForm({ parent }: { parent: string }) {
+  const services = useServices();
+  const { keys } = useAppSelector(walletState);
+  const subgroup = parent !== '';
+  const [subgroupData, setSubgroupData] = useState('');
+  const [name, setName] = useState('');
+  const [ticker, setTicker] = useState('');
+  const [decimals, setDecimals] = useState<number | undefined>(undefined);
+  const [metadataUrl, setMetadataUrl] = useState('');
+  const [working, setWorking] = useState(false);
+  const [pending, setPending] = useState<PendingCreation | null>(null);
+  const [alert, setAlert] = useState<AlertState>(null);
+  const [created, setCreated] = useState<CreatedGroup | null>(null);
+  // taken at the submission itself, so Enter pressed again before the next render starts nothing
+  const building = useRef(false);
+
+  const create = async (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (building.current) return;
+    building.current = true;
+    setWorking(true);
+    setPending(null);
+    try {
+      const entries = { subgroupData, name, ticker, decimals, metadataUrl };
+      setPending(await prepareGroupCreation(services, keys, parent, entries));
+    } catch (e) {
+      setAlert(errorAlert(e));
+    } finally {
+      building.current = false;
+      setWorking(false);
+    }
+  };
+
+  return (
+    <>
+      <PageTitle label={subgroup ? 'Create Token Subgroup' : 'Create Token Group'} />
+      <p className="create-page__intro">{INTRO}</p>
+      {subgroup && (
+        <p className="create-page__parent">
+          Parent Group: <span className="create-page__parent-address">{parent}</span>
+        </p>
+      )}
+      {/* the page checks every entry itself; the browser's own validation would stop short of it */}
+      <form className="create-page__form" noValidate onSubmit={(event) => void create(event)}>
+        {subgroup && (
+          <InputField
+            label="Subgroup Data"
+            required
+            value={subgroupData}
+            onChange={(event) => setSubgroupData(event.target.value)}
+          />
+        )}
+        <InputField
+          label="Name"
+          required
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <InputField
+          label="Ticker"
+          required
+          value={ticker}
+          onChange={(event) => setTicker(event.target.value)}
+        />
+        <InputField
+          label="Decimals"
+          required
+          inputType="number"
+          onChange={(event) => setDecimals(readDecimals(event.target))}
+        />
+        <InputField
+          label="Metadata URL"
+          value={metadataUrl}
+          onChange={(event) => setMetadataUrl(event.target.value)}
+        />
+        <RequiredLabel />
+        <SimpleButton label="Create" type="colored" color="primary" isSubmit isLoading={working} />
+      </form>
+      {pending && (
+        <CreateTokenPopup
+          tokenEntity={pending.tokenEntity}
+          jsonStr={pending.jsonStr}
+          jsonSig={pending.jsonSig}
+          tx={pending.tx}
+          close={() => setPending(null)}
+          confirm={(result) => {
+            setPending(null);
+            setCreated(result);
+          }}
+        />
+      )}
+      {created && (
+        <Popup close={() => setCreated(null)}>
+          <AlertPopup
+            label="Success"
+            message={<SuccessMessage {...created} />}
+            close={() => setCreated(null)}
+          />
+        </Popup>
+      )}
+      <AlertOver alert={alert} close={() => setAlert(null)} />
+    </>
+  );
+}

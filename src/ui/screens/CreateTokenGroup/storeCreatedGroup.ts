@@ -1,0 +1,66 @@
+// Storing the row of a group whose creation the server has already: a failure cannot undo the
+// broadcast, so it is no failure of the creation. The store is tried again on its own, past the
+// page's life, and the user is told when it never went through.
+import { toFailure, type Failure, type Services, type TokenEntity } from '../../../core';
+
+/** Pauses before each further try; the last try comes about two minutes after the first. */
+export const STORE_RETRY_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
+
+export const STORE_WARNING =
+  'The group was created, but this wallet could not save it yet. It keeps trying; once saved, the group shows in the sidebar.';
+
+export function storeGaveUpNotice(token: string): string {
+  return `The token group ${token} was created but could not be saved in this wallet. Import it on the Import Token Group page.`;
+}
+
+export type StoreDeps = Pick<Services, 'tokens' | 'clock' | 'notices'>;
+
+function wait(clock: StoreDeps['clock'], ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setInterval(() => {
+      clock.clearInterval(timer);
+      resolve();
+    }, ms);
+  });
+}
+
+async function tryStore(deps: StoreDeps, entity: TokenEntity): Promise<Failure | undefined> {
+  try {
+    await deps.tokens.upsert(entity);
+    return undefined;
+  } catch (e) {
+    const failure = toFailure(e);
+    console.error('The new token group was not saved:', failure.message);
+    return failure;
+  }
+}
+
+async function retry(deps: StoreDeps, entity: TokenEntity): Promise<void> {
+  for (const pause of STORE_RETRY_MS) {
+    await wait(deps.clock, pause);
+    if ((await tryStore(deps, entity)) === undefined) return;
+  }
+  deps.notices.warning(storeGaveUpNotice(entity.token), {
+    toastId: `store-group-${entity.tokenIdHex}`,
+    position: 'top-right',
+    autoClose: false,
+    hideProgressBar: true,
+    closeOnClick: true,
+    pauseOnHover: true,
+    draggable: true,
+    theme: 'dark',
+  });
+}
+
+/**
+ * Stores the new group's row; answers the first try's failure, if any, while further tries go on
+ * by themselves. Never rejects.
+ */
+export async function storeCreatedGroup(
+  deps: StoreDeps,
+  entity: TokenEntity,
+): Promise<Failure | undefined> {
+  const failure = await tryStore(deps, entity);
+  if (failure !== undefined) void retry(deps, entity);
+  return failure;
+}
