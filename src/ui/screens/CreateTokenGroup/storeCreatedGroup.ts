@@ -1,7 +1,13 @@
 // Storing the row of a group whose creation the server has already: a failure cannot undo the
 // broadcast, so it is no failure of the creation. The store is tried again on its own, past the
 // page's life, and the user is told when it never went through.
-import { toFailure, type Failure, type Services, type TokenEntity } from '../../../core';
+import {
+  SERVER_NOTICE_OPTIONS,
+  toFailure,
+  type Failure,
+  type Services,
+  type TokenEntity,
+} from '../../../core';
 
 /** Pauses before each further try; the last try comes about two minutes after the first. */
 export const STORE_RETRY_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
@@ -40,15 +46,10 @@ async function retry(deps: StoreDeps, entity: TokenEntity): Promise<void> {
     await wait(deps.clock, pause);
     if ((await tryStore(deps, entity)) === undefined) return;
   }
+  // it stays until the user closes it, as the server notice does
   deps.notices.warning(storeGaveUpNotice(entity.token), {
+    ...SERVER_NOTICE_OPTIONS,
     toastId: `store-group-${entity.tokenIdHex}`,
-    position: 'top-right',
-    autoClose: false,
-    hideProgressBar: true,
-    closeOnClick: true,
-    pauseOnHover: true,
-    draggable: true,
-    theme: 'dark',
   });
 }
 
