@@ -174,7 +174,8 @@ describe('the token group page in the window', () => {
     await openGroup(page, 'Silver');
     await expect.poll(() => toggleStates(page), POLL).toContain('subgroup:on');
     await card(page).getByRole('button', { name: 'subgroup' }).click();
-    await page.getByRole('heading', { name: 'Create Token Group', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'Create Token Subgroup', level: 2 }).waitFor();
+    await page.getByText(`Parent Group: ${SILVER.address}`).waitFor();
   });
 
   it("shows the NiftyArt group's NFTs between its card and its tables, and no Send", async () => {
