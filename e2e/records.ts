@@ -45,3 +45,23 @@ export async function countTokens(page: Page): Promise<number> {
       }),
   );
 }
+
+/** Every token row of the page's database, as another reader of it would see them. */
+export async function readTokens(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('veltranoDb');
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const all = db.transaction('tokens').objectStore('tokens').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result);
+          };
+          all.onerror = () => reject(all.error ?? new Error('read failed'));
+        };
+      }),
+  );
+}
