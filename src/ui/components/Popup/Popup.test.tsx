@@ -129,6 +129,22 @@ describe('Popup', () => {
     expect(confirm).toHaveFocus();
   });
 
+  it('of two opened at once, the later one holds the keyboard', () => {
+    render(
+      <>
+        <Popup close={() => undefined} title="First">
+          <button type="button">One</button>
+        </Popup>
+        <Popup close={() => undefined} title="Second">
+          <button type="button">Two</button>
+        </Popup>
+      </>,
+    );
+    expect(layerOf('First')).toHaveAttribute('inert');
+    expect(layerOf('Second')).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'Two' })).toHaveFocus();
+  });
+
   it('is named by the heading its content shows, step after step', async () => {
     const user = userEvent.setup();
     render(<Page />);

@@ -29,9 +29,14 @@ export function holdKeyboard(
 ): () => void {
   const doc = layer.ownerDocument;
   const opener = doc.activeElement;
-  // Only what this frame made inert is released again: a frame under it keeps its own marks.
+  // What lies after the layer in the body is a frame opened with or after this one, so above it:
+  // it stays live even when two frames mount at once. Only what this frame made inert is
+  // released again: a frame under it keeps its own marks.
   const madeInert = [...doc.body.children].filter(
-    (element) => element !== layer && !element.hasAttribute('inert'),
+    (element) =>
+      element !== layer &&
+      !element.hasAttribute('inert') &&
+      (element.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
   );
   for (const element of madeInert) element.setAttribute('inert', '');
 
