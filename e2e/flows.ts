@@ -54,6 +54,14 @@ export async function expectUnlocked(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Token Groups' }).waitFor();
 }
 
+/** Opens the stored wallet from the welcome screen and waits for the unlocked frame. */
+export async function openWallet(page: Page, password: string = PASSWORD): Promise<void> {
+  await page.getByRole('button', { name: 'Open Wallet' }).click();
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expectUnlocked(page);
+}
+
 /** Restores `phrase` from the welcome screen and waits for the unlocked frame. */
 export async function restoreWallet(page: Page, phrase: string): Promise<void> {
   await page.getByRole('button', { name: 'Restore Wallet' }).click();

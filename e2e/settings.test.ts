@@ -2,7 +2,7 @@
 // clock, the server form's own checks, trying, saving and resetting a server, and the phrase.
 import type { Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { expectAlert, PASSWORD, reload, restoreWallet, useFakeServer } from './flows';
+import { expectAlert, openWallet, PASSWORD, reload, restoreWallet, useFakeServer } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -20,13 +20,6 @@ const tipAsks = (server: FakeRostrum) => server.requestsOf('blockchain.headers.t
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('link', { name: /Settings/ }).click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
-}
-
-async function openWallet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open Wallet' }).click();
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('heading', { name: 'Actions' }).waitFor();
 }
 
 /** Fills the server form and submits it with Enter, as a user would. */

@@ -1,6 +1,7 @@
 import { VirtualClock } from '../../test/support/clock';
+import { fakeTrialServer } from '../../test/support/fakeTrialServer';
 import { ScriptedNetwork } from '../../test/support/scriptedSocket';
-import { RostrumProvider, type RostrumParams, type ServerVersion } from '../rostrum';
+import { RostrumProvider, type RostrumParams } from '../rostrum';
 import {
   CONNECT_FAILED,
   PORT_INVALID,
@@ -10,24 +11,9 @@ import {
   TRIAL_CONNECT_LIMIT_MS,
   tryRostrumServer,
   VERSION_TOO_OLD,
-  type TrialServer,
 } from './serverTrial';
 
 const FORM = { scheme: 'wss', host: 'rostrum.example.org', port: '443' };
-
-/** A trial facade whose connect and version answers the test chooses. */
-function fakeServer(
-  connect: () => Promise<void> = () => Promise.resolve(),
-  version: () => Promise<ServerVersion> = () => Promise.resolve(['Rostrum 10.1.0', '1.4.3']),
-) {
-  const server = {
-    connect: vi.fn(connect),
-    getVersion: vi.fn(version),
-    disconnect: vi.fn(() => Promise.resolve(true)),
-  } satisfies TrialServer;
-  const open = vi.fn(() => server);
-  return { server, open };
-}
 
 describe('readServerForm', () => {
   it.each([
@@ -84,7 +70,7 @@ describe('tryRostrumServer', () => {
   const clock = new VirtualClock();
 
   it('accepts a server of version 10 or later and closes its facade', async () => {
-    const { server, open } = fakeServer();
+    const { server, open } = fakeTrialServer();
     await expect(tryRostrumServer({ ...FORM, port: '0443' }, open, clock)).resolves.toEqual({
       scheme: 'wss',
       host: FORM.host,
@@ -95,7 +81,7 @@ describe('tryRostrumServer', () => {
   });
 
   it('builds nothing for a form it refuses', async () => {
-    const { open } = fakeServer();
+    const { open } = fakeTrialServer();
     await expect(tryRostrumServer({ ...FORM, port: '443.5' }, open, clock)).rejects.toThrow(
       PORT_INVALID,
     );
@@ -107,7 +93,7 @@ describe('tryRostrumServer', () => {
     { name: 'a refused version', failure: 'unsupported protocol version.' },
     { name: 'a socket error', failure: new Error('No WebSocket facility available') },
   ])('turns $name into the connect message', async ({ failure }) => {
-    const { server, open } = fakeServer(() => Promise.reject(failure as unknown as Error));
+    const { server, open } = fakeTrialServer(() => Promise.reject(failure as unknown as Error));
     await expect(tryRostrumServer(FORM, open, clock)).rejects.toThrow(CONNECT_FAILED);
     expect(server.getVersion).not.toHaveBeenCalled();
     expect(server.disconnect).toHaveBeenCalledTimes(1);
@@ -125,7 +111,7 @@ describe('tryRostrumServer', () => {
     { name: 'no version word', version: ['Rostrum', '1.4.3'], error: VERSION_TOO_OLD },
     { name: 'no leading digits', version: ['Rostrum beta', '1.4.3'], error: VERSION_TOO_OLD },
   ])('refuses $name', async ({ version, error }) => {
-    const { server, open } = fakeServer(undefined, () =>
+    const { server, open } = fakeTrialServer(undefined, () =>
       Promise.resolve([version[0] ?? '', version[1] ?? '']),
     );
     await expect(tryRostrumServer(FORM, open, clock)).rejects.toThrow(error);
@@ -133,7 +119,7 @@ describe('tryRostrumServer', () => {
   });
 
   it("reports the version request's own failure", async () => {
-    const { server, open } = fakeServer(undefined, () =>
+    const { server, open } = fakeTrialServer(undefined, () =>
       Promise.reject(new Error('Connection lost')),
     );
     await expect(tryRostrumServer(FORM, open, clock)).rejects.toThrow('Connection lost');
@@ -142,7 +128,7 @@ describe('tryRostrumServer', () => {
 
   it('gives up on a connect that never settles after its time limit', async () => {
     const timer = new VirtualClock();
-    const { server, open } = fakeServer(() => new Promise<void>(() => undefined));
+    const { server, open } = fakeTrialServer(() => new Promise<void>(() => undefined));
     const outcome = tryRostrumServer(FORM, open, timer);
     const settled = vi.fn();
     outcome.then(settled, settled);

@@ -1,6 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import { DEFAULT_ROSTRUM_HOST, tryRostrumServer, type RostrumParams } from '../../../core';
-import { InputField } from '../../components/InputField';
+import { InputField, type InputKind } from '../../components/InputField';
 import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
 import { AlertPopup } from '../../components/Popup/AlertPopup';
 import { Popup } from '../../components/Popup/Popup';
@@ -17,6 +17,17 @@ export type EditRostrumPopupProps = {
 
 type Field = 'scheme' | 'host' | 'port';
 
+const FIELDS: readonly {
+  field: Field;
+  label: string;
+  placeholder?: string;
+  inputType?: InputKind;
+}[] = [
+  { field: 'scheme', label: 'Scheme', placeholder: "'ws' or 'wss' only" },
+  { field: 'host', label: 'Host', placeholder: `e.g '${DEFAULT_ROSTRUM_HOST}'` },
+  { field: 'port', label: 'Port', inputType: 'number' },
+];
+
 /** The server form: a server is tried before it may be saved. */
 export function EditRostrumPopup({ scheme, host, port, reload }: EditRostrumPopupProps) {
   const { trialServer, storage, clock } = useServices();
@@ -24,9 +35,6 @@ export function EditRostrumPopup({ scheme, host, port, reload }: EditRostrumPopu
   const [testing, setTesting] = useState(false);
   const [alert, setAlert] = useState<AlertState>(null);
   const [accepted, setAccepted] = useState<RostrumParams | null>(null);
-
-  const edit = (field: Field) => (event: { target: { value: string } }) =>
-    setFields((current) => ({ ...current, [field]: event.target.value }));
 
   const submit = async (event: SyntheticEvent) => {
     event.preventDefault();
@@ -50,27 +58,20 @@ export function EditRostrumPopup({ scheme, host, port, reload }: EditRostrumPopu
   return (
     // The page's own checks give the messages; the browser's would stop a port like "443.5" first.
     <form className="rostrum-form" noValidate onSubmit={(event) => void submit(event)}>
-      <InputField
-        label="Scheme"
-        size="short"
-        placeholder="'ws' or 'wss' only"
-        value={fields.scheme}
-        onChange={edit('scheme')}
-      />
-      <InputField
-        label="Host"
-        size="short"
-        placeholder={`e.g '${DEFAULT_ROSTRUM_HOST}'`}
-        value={fields.host}
-        onChange={edit('host')}
-      />
-      <InputField
-        label="Port"
-        size="short"
-        inputType="number"
-        value={fields.port}
-        onChange={edit('port')}
-      />
+      {FIELDS.map(({ field, label, placeholder, inputType }) => (
+        <InputField
+          key={field}
+          label={label}
+          size="short"
+          placeholder={placeholder}
+          inputType={inputType}
+          value={fields[field]}
+          onChange={(event) => {
+            const { value } = event.target;
+            setFields((current) => ({ ...current, [field]: value }));
+          }}
+        />
+      ))}
       <div className="rostrum-form__actions">
         <SimpleButton label="Edit" type="colored" color="primary" isSubmit isLoading={testing} />
       </div>

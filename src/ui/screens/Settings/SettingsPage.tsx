@@ -39,6 +39,13 @@ function serverShown(saved: RostrumParams, fallback: RostrumParams) {
   };
 }
 
+/** The page's text-only rectangular buttons in the primary colour. */
+function PageButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <SimpleButton label={label} type="text-only" color="primary" isRectangle onClick={onClick} />
+  );
+}
+
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="settings-row">
@@ -127,31 +134,11 @@ export function SettingsPage({ reload = () => window.location.reload() }: Settin
       </Row>
       <Row label="Rostrum Instance:">
         {server.line}
-        <SimpleButton
-          label="Edit"
-          type="text-only"
-          color="primary"
-          isRectangle
-          onClick={() => setDialog('edit')}
-        />
-        {!server.isDefault && (
-          <SimpleButton
-            label="Reset"
-            type="text-only"
-            color="primary"
-            isRectangle
-            onClick={() => setDialog('reset')}
-          />
-        )}
+        <PageButton label="Edit" onClick={() => setDialog('edit')} />
+        {!server.isDefault && <PageButton label="Reset" onClick={() => setDialog('reset')} />}
       </Row>
       <Row label="Backup Seed:">
-        <SimpleButton
-          label="Show"
-          type="text-only"
-          color="primary"
-          isRectangle
-          onClick={() => setDialog('password')}
-        />
+        <PageButton label="Show" onClick={() => setDialog('password')} />
       </Row>
 
       {dialog === 'edit' && (

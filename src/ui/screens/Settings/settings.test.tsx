@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { VirtualClock } from '../../../../test/support/clock';
+import { flushMicrotasks, VirtualClock } from '../../../../test/support/clock';
 import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
+import { fakeTrialServer } from '../../../../test/support/fakeTrialServer';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
 import { MemoryStorage } from '../../../../test/support/memoryStorage';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
@@ -13,10 +14,7 @@ import {
   StorageProvider,
   type BlockTip,
   type HostApi,
-  type RostrumParams,
-  type ServerVersion,
   type Services,
-  type TrialServer,
 } from '../../../core';
 import { DEFAULT_SERVER_LINE, SettingsPage, STATUS_POLL_MS } from './SettingsPage';
 
@@ -31,20 +29,6 @@ beforeEach(() => {
 
 const bridge: HostApi = { ...absentBridge, getVersion: () => Promise.resolve('1.0.0') };
 
-/** A trial facade that accepts by default; `connect` and `version` choose otherwise. */
-function trial(
-  connect: () => Promise<void> = () => Promise.resolve(),
-  version: () => Promise<ServerVersion> = () => Promise.resolve(['Rostrum 10.0.0', '1.4.3']),
-) {
-  const server = {
-    connect: vi.fn(connect),
-    getVersion: vi.fn(version),
-    disconnect: vi.fn(() => Promise.resolve(true)),
-  } satisfies TrialServer;
-  const open = vi.fn((_params: RostrumParams) => server);
-  return { server, open };
-}
-
 async function renderSettings(overrides: Partial<Services> = {}) {
   const reload = vi.fn();
   const clock = new VirtualClock();
@@ -55,7 +39,7 @@ async function renderSettings(overrides: Partial<Services> = {}) {
     clock,
     bridge,
     seed: fakeSeedVault({ phrase: PHRASE, password: PASSWORD }).seed,
-    trialServer: trial().open,
+    trialServer: fakeTrialServer().open,
     ...overrides,
   });
   const view = renderWithProviders(<SettingsPage reload={reload} />, { services });
@@ -77,7 +61,7 @@ async function submitServer(fields: { scheme?: string; host?: string; port?: str
   }
   await act(async () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Edit' }));
-    await new VirtualClock().advanceAsync(0);
+    await flushMicrotasks();
   });
 }
 
@@ -212,7 +196,7 @@ describe('editing the server', () => {
       message: CONNECT_FAILED,
     },
   ])('refuses $name with its message and tries nothing', async ({ fields, message }) => {
-    const { open } = trial();
+    const { open } = fakeTrialServer();
     await renderSettings({ trialServer: open });
     click('Edit');
     await submitServer(fields);
@@ -224,7 +208,7 @@ describe('editing the server', () => {
   });
 
   it('shows a server that cannot be reached as such and closes the trial', async () => {
-    const { server, open } = trial(() => Promise.reject(undefined as unknown as Error));
+    const { server, open } = fakeTrialServer(() => Promise.reject(undefined as unknown as Error));
     await renderSettings({ trialServer: open });
     click('Edit');
     await submitServer({ scheme: 'ws', host: '127.0.0.1', port: '1' });
@@ -234,7 +218,9 @@ describe('editing the server', () => {
 
   it('holds the form while a trial runs, then confirms, saves and reloads', async () => {
     let connected: () => void = () => undefined;
-    const { server, open } = trial(() => new Promise<void>((resolve) => (connected = resolve)));
+    const { server, open } = fakeTrialServer(
+      () => new Promise<void>((resolve) => (connected = resolve)),
+    );
     const { reload } = await renderSettings({ trialServer: open });
     click('Edit');
     await submitServer({ scheme: 'ws', host: 'node.example', port: '050003' });
@@ -246,7 +232,7 @@ describe('editing the server', () => {
 
     await act(async () => {
       connected();
-      await new VirtualClock().advanceAsync(0);
+      await flushMicrotasks();
     });
     const confirm = screen.getByRole('dialog', { name: 'Confirmation' });
     expect(confirm).toHaveTextContent(
@@ -261,7 +247,7 @@ describe('editing the server', () => {
     await submitServer({});
     await act(async () => {
       connected();
-      await new VirtualClock().advanceAsync(0);
+      await flushMicrotasks();
     });
     click('Confirm', screen.getByRole('dialog', { name: 'Confirmation' }));
     expect(JSON.parse(storage.getItem('rostrum-params') ?? '')).toEqual({
@@ -274,7 +260,9 @@ describe('editing the server', () => {
 
   it('a trial left by closing the popup still runs to its end and closes its facade', async () => {
     let connected: () => void = () => undefined;
-    const { server, open } = trial(() => new Promise<void>((resolve) => (connected = resolve)));
+    const { server, open } = fakeTrialServer(
+      () => new Promise<void>((resolve) => (connected = resolve)),
+    );
     await renderSettings({ trialServer: open });
     click('Edit');
     await submitServer({ scheme: 'wss', host: 'h', port: '443' });
@@ -282,7 +270,7 @@ describe('editing the server', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => {
       connected();
-      await new VirtualClock().advanceAsync(0);
+      await flushMicrotasks();
     });
     expect(server.disconnect).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
