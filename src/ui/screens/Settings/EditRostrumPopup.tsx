@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useRef, useState, type SyntheticEvent } from 'react';
 import { DEFAULT_ROSTRUM_HOST, tryRostrumServer, type RostrumParams } from '../../../core';
 import { InputField, type InputKind } from '../../components/InputField';
 import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
@@ -33,18 +33,22 @@ export function EditRostrumPopup({ scheme, host, port, reload }: EditRostrumPopu
   const { trialServer, storage, clock } = useServices();
   const [fields, setFields] = useState({ scheme, host, port });
   const [testing, setTesting] = useState(false);
+  // Two Enters before the placeholder shows would otherwise start two trials.
+  const running = useRef(false);
   const [alert, setAlert] = useState<AlertState>(null);
   const [accepted, setAccepted] = useState<RostrumParams | null>(null);
 
   const submit = async (event: SyntheticEvent) => {
     event.preventDefault();
-    if (testing) return;
+    if (running.current) return;
+    running.current = true;
     setTesting(true);
     try {
       setAccepted(await tryRostrumServer(fields, trialServer, clock));
     } catch (error) {
       setAlert(errorAlert(error));
     } finally {
+      running.current = false;
       setTesting(false);
     }
   };

@@ -223,11 +223,26 @@ describe('editing the server', () => {
     );
     const { reload } = await renderSettings({ trialServer: open });
     click('Edit');
-    await submitServer({ scheme: 'ws', host: 'node.example', port: '050003' });
+    const form = within(editPopup());
+    for (const [label, value] of [
+      ['Scheme', 'ws'],
+      ['Host', 'node.example'],
+      ['Port', '050003'],
+    ] as const) {
+      fireEvent.change(form.getByLabelText(label), { target: { value } });
+    }
+    // Two Enters at once, before the placeholder can show, start one trial.
+    const port = form.getByLabelText('Port');
+    await act(async () => {
+      fireEvent.submit(port);
+      fireEvent.submit(port);
+      await Promise.resolve();
+    });
+    expect(open).toHaveBeenCalledTimes(1);
     expect(within(editPopup()).queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(within(editPopup()).getByRole('status', { name: 'Loading' })).toBeInTheDocument();
-    // Enter in a field while the trial runs starts no second one.
-    fireEvent.submit(within(editPopup()).getByLabelText('Port'));
+    // Nor does Enter in a field while the trial runs.
+    fireEvent.submit(port);
     expect(open).toHaveBeenCalledTimes(1);
 
     await act(async () => {
