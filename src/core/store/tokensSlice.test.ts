@@ -221,4 +221,17 @@ describe('loadTokenCard', () => {
     expect(cardOf()?.balance).toBe(1n);
     expect(loadingState(store.getState())).toBe(false);
   });
+
+  it('lowers its flag at once when aborted, and drops its answer', async () => {
+    walletCoin(rostrum.chain, { address: R0, value: 546, group: G.address, quantity: 500n });
+    const release = rostrum.hold('getTokenUtxos', R0);
+    const running = load();
+    expect(loadingState(store.getState())).toBe(true);
+    running.abort();
+    expect(loadingState(store.getState())).toBe(false);
+    release();
+    await running;
+    expect(cardOf()).toBeUndefined();
+    expect(loadingState(store.getState())).toBe(false);
+  });
 });

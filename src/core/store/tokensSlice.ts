@@ -44,14 +44,21 @@ export interface TokenCardLoad {
 
 /**
  * Builds a group's card from its supply and the wallet's token outputs of it. The loading flag is
- * raised only while there is no card to show, and lowered by the load that raised it.
+ * raised only while there is no card to show, and lowered once by the load that raised it: when
+ * the load ends, or at once when it is aborted (its page went away, or a newer load replaced it),
+ * whose answer is then dropped.
  */
 export const loadTokenCard = createAppAsyncThunk(
   'tokens/loadTokenCard',
-  async (load: TokenCardLoad, { getState, dispatch, extra, rejectWithValue }) => {
+  async (load: TokenCardLoad, { getState, dispatch, extra, rejectWithValue, signal }) => {
     const { tokens, wallet } = getState();
-    const raised = tokens.tokensData[load.token] === undefined;
+    let raised = tokens.tokensData[load.token] === undefined;
+    const lower = () => {
+      if (raised) dispatch(stopLoading());
+      raised = false;
+    };
     if (raised) dispatch(startLoading());
+    signal.addEventListener('abort', lower, { once: true });
     try {
       const addresses = [...wallet.keys.receiveKeys, ...wallet.keys.changeKeys].map(
         (k) => k.address,
@@ -72,7 +79,8 @@ export const loadTokenCard = createAppAsyncThunk(
       console.error('The card of', load.token, 'could not be loaded:', failure.message);
       return rejectWithValue(failure);
     } finally {
-      if (raised) dispatch(stopLoading());
+      signal.removeEventListener('abort', lower);
+      lower();
     }
   },
 );

@@ -23,6 +23,7 @@ import {
   tokenApiOver,
   tokensState,
   UNKNOWN_SUPPLY,
+  loadingState,
   permissionEntries,
   type AppDB,
   type Services,
@@ -94,6 +95,7 @@ function renderPage(group: string, store = makeStore(services)) {
       <nav>
         <Link to={tokenGroupPagePath(GOLD.address)}>to gold</Link>
         <Link to={tokenGroupPagePath(SILVER.address)}>to silver</Link>
+        <Link to="/history-page">elsewhere</Link>
       </nav>
       <Routes>
         <Route path="/token-group-page/:id" element={<TokenGroupPage />} />
@@ -324,5 +326,18 @@ describe('the token group page', () => {
     const [type, , , date] = within(tableRows('Transactions')[0]!).getAllByRole('cell');
     expect(type).toHaveTextContent('subgroup authorise');
     expect(date).toHaveTextContent('Pending');
+  });
+
+  it('lowers the loading flag when it is left while its card loads', async () => {
+    await store(GOLD_ROW);
+    await services.transactions.upsert(makeTransaction({ group: GOLD.address }));
+    const release = rostrum.hold('getTokenUtxos', R0);
+    const { store: appStore } = renderPage(GOLD.address);
+    await waitFor(() => expect(card()).toHaveAttribute('aria-busy', 'true'));
+    fireEvent.click(screen.getByRole('link', { name: 'elsewhere' }));
+    expect(loadingState(appStore.getState())).toBe(false);
+    release();
+    await waitFor(() => expect(rostrum.count('getTokenUtxos')).toBe(3));
+    expect(tokensState(appStore.getState())[GOLD.address]).toBeUndefined();
   });
 });

@@ -87,15 +87,18 @@ function TokenGroupView({ id }: { id: string }) {
   const card = group ? cards[group.token] : undefined;
 
   // Both answers are needed: without the list, a group with transactions would show 0 for a while.
+  // A load still running when the next starts or the page goes away is dropped, with its hold on
+  // the loading flag.
   useEffect(() => {
     if (!group || !transactions) return;
-    void dispatch(
+    const load = dispatch(
       loadTokenCard({
         token: group.token,
         decimals: group.decimals,
         withUtxos: transactions.length > 0,
       }),
     );
+    return () => load.abort();
   }, [dispatch, group, transactions, keys]);
 
   const rows = useMemo(
