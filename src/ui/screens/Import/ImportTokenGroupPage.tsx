@@ -18,7 +18,7 @@ import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
 import { useLoadingHold } from '../../useLoadingHold';
-import { ImportTokenCard } from './ImportTokenCard';
+import { TokenCard } from '../../components/TokenCard/TokenCard';
 
 type FoundGroup = Omit<TokenEntity, 'addedTime'>;
 
@@ -138,10 +138,11 @@ export function ImportTokenGroupPage() {
         {loading ? (
           <Skeleton height={220} />
         ) : result.kind === 'found' ? (
-          <ImportTokenCard
-            tokenEntity={result.entity}
+          <TokenCard
+            tokenInfo={result.entity}
             isNft={result.isNft}
-            cardData={result.card}
+            tokenExtendedInfo={result.card}
+            isImportTokenPage
           />
         ) : (
           result.kind === 'noResults' && <NoResults />

@@ -19,7 +19,8 @@ import { tableAuthorityHeaders, tableTransactionsHeaders } from '../../component
 import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
 import type { CreateTokenGroupState } from '../../routes';
 import { NftsList } from '../Nfts/NftsList';
-import { TokenCard, type CardToggle } from './TokenCard';
+import { TokenCard, type CardToggle } from '../../components/TokenCard/TokenCard';
+import './tokenGroup.css';
 import { tokenTransactionRows } from './tokenRows';
 
 /** What the card shows while the group's record is not on hand. */

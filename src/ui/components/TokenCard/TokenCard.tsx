@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './tokenGroup.css';
+import './tokenCard.css';
 import Skeleton from 'react-loading-skeleton';
 import {
   isValidUrl,
@@ -11,9 +11,9 @@ import {
   type TokenEntity,
   type TokenPermission,
 } from '../../../core';
-import { MiniButton } from '../../components/MiniButton/MiniButton';
-import { PageTitle } from '../../components/PageTitle';
-import { PermissionToggle } from '../../components/PermissionToggle';
+import { MiniButton } from '../MiniButton/MiniButton';
+import { PageTitle } from '../PageTitle';
+import { PermissionToggle } from '../PermissionToggle';
 import { useAppSelector } from '../../hooks';
 import { images } from '../../images';
 
@@ -21,7 +21,7 @@ import { images } from '../../images';
 export type CardToggle = TokenPermission | 'send' | 'receive';
 
 export type TokenCardProps = {
-  tokenInfo: TokenEntity;
+  tokenInfo: Omit<TokenEntity, 'addedTime'>;
   isNft: boolean;
   /** The card data; the import page has the supply only. */
   tokenExtendedInfo?: TokenCardData | SupplyCardData;
@@ -83,7 +83,7 @@ export function TokenCard({
       ) : (
         <img
           className="token-card__logo"
-          src={tokenInfo.iconUrl === '' ? images.tokenLogoPlaceholder : tokenInfo.iconUrl}
+          src={tokenInfo.iconUrl === '' ? images.tokenIconPlaceholder : tokenInfo.iconUrl}
           alt={`${tokenInfo.name} logo`}
         />
       )}
