@@ -1,13 +1,13 @@
-// The window's token metadata requests, answered by the fake service instead of the public one.
+// The window's requests to the outside services, answered by the fakes instead of the public ones.
 import type { Page } from 'playwright-core';
-import { defaultTokenApiHttp } from '../src/core';
+import { defaultNiftyHttp, defaultTokenApiHttp } from '../src/core';
+import type { FakeNifty } from '../test/support/fakeNifty';
 import type { FakeTokenApi } from '../test/support/fakeTokenApi';
 
-/** The page asks the public service; the window's requests for it are answered by the fake. */
-export async function answerTokenServiceFrom(page: Page, fake: FakeTokenApi): Promise<void> {
-  const publicEndpoint = defaultTokenApiHttp.endpoint;
+/** The page's requests under `publicEndpoint` go to the same path under `fakeEndpoint`. */
+async function answerFrom(page: Page, publicEndpoint: string, fakeEndpoint: string): Promise<void> {
   await page.route(`${publicEndpoint}**`, async (route) => {
-    const asked = route.request().url().replace(publicEndpoint, fake.endpoint);
+    const asked = route.request().url().replace(publicEndpoint, fakeEndpoint);
     const answer = await fetch(asked);
     await route.fulfill({
       status: answer.status,
@@ -18,4 +18,14 @@ export async function answerTokenServiceFrom(page: Page, fake: FakeTokenApi): Pr
       body: Buffer.from(await answer.arrayBuffer()),
     });
   });
+}
+
+/** The page asks the public token service; the window's requests for it are answered by the fake. */
+export function answerTokenServiceFrom(page: Page, fake: FakeTokenApi): Promise<void> {
+  return answerFrom(page, defaultTokenApiHttp.endpoint, fake.endpoint);
+}
+
+/** The page downloads NFT archives from NiftyArt; the window's downloads come from the fake. */
+export function answerNiftyServiceFrom(page: Page, fake: FakeNifty): Promise<void> {
+  return answerFrom(page, defaultNiftyHttp.endpoint, fake.endpoint);
 }
