@@ -1,0 +1,125 @@
+// NFTs in the window: one received from the fake chain with its archive from the fake NiftyArt
+// service, shown on the NiftyArt group's page, its details, and its export through the save dialog.
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
+import { strToU8, zipSync } from 'fflate';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { NIFTY_TOKEN } from '../src/core';
+import { FakeNifty } from '../test/support/fakeNifty';
+import { FakeRostrum } from '../test/support/fakeRostrum';
+import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
+import { niftyNft } from '../test/support/niftyAddresses';
+import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { walletCoin } from '../test/support/walletFixture';
+import { POLL, expectOneWindow, useWindow } from './harness';
+import { JOURNEY_ADDRESS, openJourneyWallet, PAYER } from './journeyWallet';
+import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
+
+const current = useWindow();
+let server: FakeRostrum;
+let api: FakeTokenApi;
+let nifty: FakeNifty;
+
+const NFT = niftyNft(1);
+const TITLE = 'Night Cat';
+/** A picture of 1 by 1 pixels. */
+const PNG = base64.decode(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+);
+const ARCHIVE = zipSync({
+  'info.json': strToU8(JSON.stringify({ title: TITLE, series: 'Cats of 2024' })),
+  'public.png': PNG,
+});
+
+const details = (page: Page) => page.getByRole('dialog', { name: 'NFT Details' });
+const toasts = (page: Page, text: string) => page.locator('.Toastify').getByText(text);
+
+beforeAll(async () => {
+  server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
+  api = await FakeTokenApi.start();
+  api.addToken(makeFakeToken(hexToBytes(NIFTY_TOKEN.tokenIdHex), { rawSupply: '1000' }));
+  nifty = await FakeNifty.start();
+  nifty.serve(NFT.idHex, ARCHIVE);
+
+  const { chain } = server;
+  chain.addTransaction(
+    makeVerboseTx({
+      txidem: 'c1'.repeat(32),
+      vin: [spend(PAYER, NFT.address, 1n)],
+      vout: [pay(JOURNEY_ADDRESS, 546, NFT.address, 1n)],
+    }),
+    10,
+  );
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group: NFT.address, quantity: 1n });
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 100_000 });
+  chain.tipHeight = 12;
+
+  const { page } = current();
+  await answerTokenServiceFrom(page, api);
+  await answerNiftyServiceFrom(page, nifty);
+  await openJourneyWallet(page, server);
+});
+
+afterAll(async () => {
+  await server.close();
+  await api.close();
+  await nifty.close();
+});
+
+describe('NFTs in the window', () => {
+  it("shows an NFT received on the NiftyArt group's page, with its badge, card and details", async () => {
+    const { page } = current();
+    const entry = page
+      .getByRole('region', { name: 'Token Groups' })
+      .getByRole('link', { name: /NiftyArt/ });
+    await entry.waitFor(POLL);
+    expect(await entry.getByAltText('NFT').count()).toBe(1);
+    await entry.click();
+    const title = page.getByRole('heading', { level: 2, name: /^NiftyArt/ });
+    await title.waitFor();
+    await expect.poll(() => title.getByAltText('NFT').count(), POLL).toBe(1);
+    const list = page.getByRole('region', { name: 'NFTs' });
+    await list.getByRole('heading', { name: 'NFTs (1)' }).waitFor();
+    const card = list.getByRole('button', { name: `${TITLE} nft #1 ${TITLE}` });
+    // the picture is the archive's own, drawn from its bytes
+    await expect
+      .poll(() => card.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth), POLL)
+      .toBe(1);
+
+    await card.click();
+    const shown = details(page);
+    await shown.waitFor();
+    expect(await shown.getByRole('figure').allInnerTexts()).toEqual(['Public']);
+    const facts = await shown.locator('.full-nft__facts').innerText();
+    expect(facts).toContain(`Title:\n${TITLE}`);
+    expect(facts).toContain('Series:\nCats of 2024');
+    expect(nifty.requests.map((r) => r.path)).toEqual([`/_public/${NFT.idHex}`]);
+    await expectOneWindow(current());
+  });
+
+  it('exports the archive byte for byte under its title', async () => {
+    const win = current();
+    const saved = join(win.exportFolder, 'night-cat.zip');
+    win.answer = () => Promise.resolve(saved);
+    await details(win.page).getByRole('button', { name: 'Export' }).click();
+    await toasts(win.page, 'NFT Saved!').waitFor();
+    expect(win.offered).toEqual([join(win.exportFolder, TITLE)]);
+    expect(new Uint8Array(await readFile(saved))).toEqual(ARCHIVE);
+  });
+
+  it('shows nothing for a save the user cancelled, and the failure of one that failed', async () => {
+    const win = current();
+    const { page } = win;
+    win.answer = () => Promise.resolve(undefined);
+    await details(page).getByRole('button', { name: 'Export' }).click();
+    await expect.poll(() => win.offered.length, POLL).toBe(2);
+    win.answer = () => Promise.reject(new Error('the dialog broke'));
+    await details(page).getByRole('button', { name: 'Export' }).click();
+    await toasts(page, 'Failed to export NFT').waitFor();
+    // outcomes are shown in the order of the exports: the cancelled one added no toast
+    expect(await toasts(page, 'NFT Saved!').count()).toBe(1);
+    expect(win.offered).toHaveLength(3);
+  });
+});
