@@ -1,7 +1,7 @@
 import { VirtualClock } from '../../test/support/clock';
 import { fakeTrialServer } from '../../test/support/fakeTrialServer';
 import { ScriptedNetwork } from '../../test/support/scriptedSocket';
-import { RostrumProvider, type RostrumParams } from '../rostrum';
+import { DefaultParameters, RostrumProvider, type RostrumParams } from '../rostrum';
 import {
   CONNECT_FAILED,
   PORT_INVALID,
@@ -159,6 +159,7 @@ describe('a failed trial over the Rostrum client', () => {
     { name: 'a server that never answers the version request', fault: 'silent' },
     { name: 'a version reply of another form', fault: 'malformed' },
     { name: 'an old server', fault: 'old' },
+    { name: 'a server that falls silent after the handshake', fault: 'mute' },
   ] as const)('leaves no retry and no timer behind: $name', async ({ fault }) => {
     const { net, clock, open } = over();
     const outcome = tryRostrumServer(FORM, open, clock);
@@ -170,6 +171,12 @@ describe('a failed trial over the Rostrum client', () => {
       socket.receive('{"id":"versionNegotiation","error":{"code":1,"message":"no"}}');
     } else if (fault === 'silent') {
       await clock.advanceAsync(TRIAL_CONNECT_LIMIT_MS);
+    } else if (fault === 'mute') {
+      socket.acceptVersion();
+      // The client drops a link that answers nothing for its time limit (counted from the first
+      // keep-alive ping, the version request having gone out as the handshake answer came in),
+      // failing the request.
+      await clock.advanceAsync(DefaultParameters.TIMEOUT + DefaultParameters.PING_INTERVAL);
     } else if (fault === 'malformed' || fault === 'old') {
       socket.acceptVersion();
       await clock.advanceAsync(0);
@@ -185,6 +192,7 @@ describe('a failed trial over the Rostrum client', () => {
       silent: CONNECT_FAILED,
       malformed: /^Malformed reply to server\.version/,
       old: VERSION_TOO_OLD,
+      mute: 'Connection lost',
     }[fault];
     await expect(outcome).rejects.toThrow(expected);
     const sockets = net.sockets.length;
