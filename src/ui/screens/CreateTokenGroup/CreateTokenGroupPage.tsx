@@ -1,3 +1,4 @@
+import './createTokenGroup.css';
 import { useRef, useState, type SyntheticEvent } from 'react';
 import { useLocation } from 'react-router';
 import { walletState } from '../../../core';

@@ -1,3 +1,4 @@
+import './createTokenGroup.css';
 import { useRef, useState, type ReactNode } from 'react';
 import { parseAmountWithDecimals, TxTokenType, type TokenEntity } from '../../../core';
 import type { Transaction } from '../../../nexa';
