@@ -5,9 +5,21 @@ export {
   MAX_INT64,
   formatFixedAmount,
   getRawAmount,
+  groupAmountText,
   parseAmountWithDecimals,
 } from './utils/amount';
 export type { RawAmount } from './utils/amount';
+export {
+  AmountEntryError,
+  amountLimitMessage,
+  amountStep,
+  checkAmountLimit,
+  enteredRawAmount,
+  isAmountText,
+  submittedAmount,
+  typedAmount,
+} from './utils/amountEntry';
+export type { AmountEntryErrorCode, AmountVerb } from './utils/amountEntry';
 export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';
 export { documentIconUrl, isValidUrl } from './utils/url';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MAX_INT64, formatFixedAmount, getRawAmount, parseAmountWithDecimals } from './amount';
+import {
+  MAX_INT64,
+  formatFixedAmount,
+  getRawAmount,
+  groupAmountText,
+  parseAmountWithDecimals,
+} from './amount';
 
 describe('parseAmountWithDecimals', () => {
   it.each([
@@ -114,5 +120,21 @@ describe('getRawAmount', () => {
         },
       ),
     );
+  });
+});
+
+describe('groupAmountText', () => {
+  it.each([
+    ['1234.50', '1,234.50'],
+    ['0.5', '0.5'],
+    ['1000000', '1,000,000'],
+    ['92233720368547758.07', '92,233,720,368,547,758.07'],
+    ['0.000000000000000001', '0.000000000000000001'],
+  ])('writes the typed %s as %s, its fraction as typed', (typed, shown) => {
+    expect(groupAmountText(typed)).toBe(shown);
+  });
+
+  it.each(['1e5', '1,000', '', '.5'])('refuses %j', (text) => {
+    expect(() => groupAmountText(text)).toThrow(`Parameter is not a number: ${text}`);
   });
 });

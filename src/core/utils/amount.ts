@@ -17,7 +17,8 @@ Decimal.PE = 1_000_000;
 
 export type RawAmount = string | number | bigint;
 
-function checkDecimals(decimals: number): void {
+/** @throws RangeError when `decimals` is not a whole number 0 to 18 */
+export function checkDecimals(decimals: number): void {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > MAX_DECIMALS) {
     throw new RangeError(
       `"decimals" expected a whole number 0 to ${MAX_DECIMALS}, got ${decimals}`,
@@ -94,4 +95,14 @@ export function getRawAmount(amount: RawAmount, decimals: number): string {
   checkDecimals(decimals);
   const text = readDecimal(amount).times(new Decimal(10).pow(decimals)).toFixed();
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/**
+ * Groups the whole part of a plain decimal text by "," and keeps its fraction as written: the
+ * amount a user typed, as the user reads it ("1234.50" gives "1,234.50").
+ * @throws Error when the text is not a plain decimal number
+ */
+export function groupAmountText(text: string): string {
+  if (!/^-?[0-9]+(\.[0-9]+)?$/.test(text)) throw new Error(`Parameter is not a number: ${text}`);
+  return groupWhole(text, (fraction) => fraction);
 }
