@@ -1,0 +1,27 @@
+import { AlertPopup } from '../Popup/AlertPopup';
+import { Popup } from '../Popup/Popup';
+
+export type ConfirmedAlertProps = { idem: string; close: () => void };
+
+/**
+ * The report of a transaction the server has: a mini alert titled "Confirmed" with its idem.
+ * Its button, the shade and the exit button all call `close`.
+ */
+export function ConfirmedAlert({ idem, close }: ConfirmedAlertProps) {
+  return (
+    <Popup close={close} isMini>
+      <AlertPopup
+        label="Confirmed"
+        close={close}
+        message={
+          <>
+            <p>Transaction sent succesfully.</p>
+            <p>{'\u00a0'}</p>
+            <p>IDEM:</p>
+            <p className="break-anywhere">{idem}</p>
+          </>
+        }
+      />
+    </Popup>
+  );
+}
