@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import { ManageWalletPage } from './screens/pages';
 import { CreateTokenGroupPage } from './screens/CreateTokenGroup/CreateTokenGroupPage';
 import { HistoryPage } from './screens/History/HistoryPage';
 import { SettingsPage } from './screens/Settings/SettingsPage';
 import { ImportTokenGroupPage } from './screens/Import/ImportTokenGroupPage';
 import { TokenGroupPage } from './screens/TokenGroup/TokenGroupPage';
+import { ManageWalletPage } from './screens/Wallet/ManageWalletPage';
 
 export type AppRoute = { path: string; Screen: ComponentType };
 

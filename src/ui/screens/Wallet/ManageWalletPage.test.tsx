@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { clickAndSettle, installClipboard } from '../../../../test/support/clipboard';
+import { renderWithProviders } from '../../../../test/support/renderWithProviders';
+import { fixtureWallet } from '../../../../test/support/walletFixture';
+import { setKeys, startInitLoading, stopInitLoading, type RootState } from '../../../core';
+import { ManageWalletPage } from './ManageWalletPage';
+import { ReceivePopup } from './ReceiveSection';
+
+function walletState(confirmed: string, unconfirmed: string, receive = 2): Partial<RootState> {
+  return {
+    wallet: {
+      initLoading: false,
+      keys: fixtureWallet(receive, 1).keys,
+      balance: { confirmed, unconfirmed },
+    },
+  };
+}
+
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((element) => element.textContent);
+
+describe('the wallet page', () => {
+  it.each([
+    ['an empty wallet', '0', '0', 'Balance: 0 NEXA', undefined],
+    ['one NEXA', '100', '0', 'Balance: 1.00 NEXA', undefined],
+    ['a million NEXA', '100000000', '0', 'Balance: 1,000,000.00 NEXA', undefined],
+    ['a pending receipt', '1000', '250', 'Balance: 10.00 NEXA', 'Pending: 2.50 NEXA'],
+    ['a pending spend', '1000', '-300', 'Balance: 10.00 NEXA', 'Pending: -3.00 NEXA'],
+  ])('shows the balance of %s', (_, confirmed, unconfirmed, balance, pending) => {
+    renderWithProviders(<ManageWalletPage />, {
+      preloadedState: walletState(confirmed, unconfirmed),
+    });
+    expect(screen.getByRole('heading', { name: 'Wallet', level: 2 })).toBeInTheDocument();
+    expect(texts('.amount-label__balance')).toEqual([balance]);
+    expect(texts('.amount-label__pending')).toEqual(pending === undefined ? [] : [pending]);
+  });
+
+  it('shows placeholders for the balance and the address while the wallet starts', () => {
+    const { store } = renderWithProviders(<ManageWalletPage />, {
+      preloadedState: walletState('1000', '250'),
+    });
+    act(() => {
+      store.dispatch(startInitLoading());
+    });
+    expect(texts('.amount-label__balance')).toEqual([expect.not.stringContaining('NEXA')]);
+    expect(document.querySelector('.amount-label__balance .react-loading-skeleton')).not.toBeNull();
+    expect(texts('.amount-label__pending')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    act(() => {
+      store.dispatch(stopInitLoading());
+    });
+    expect(texts('.amount-label__pending')).toEqual(['Pending: 2.50 NEXA']);
+  });
+
+  it('shows the newest receive address, copies it whole, and follows new addresses', async () => {
+    const { clipboard } = installClipboard();
+    const { store } = renderWithProviders(<ManageWalletPage />, {
+      preloadedState: walletState('0', '0', 2),
+    });
+    const newest = fixtureWallet(2, 1).keys.receiveKeys[1]!.address;
+    // a template address fits the 55 characters the line shows
+    expect(screen.getByText(newest)).toBeInTheDocument();
+    await clickAndSettle(screen.getByRole('button', { name: 'Copy' }));
+    expect(clipboard.writeText).toHaveBeenCalledWith(newest);
+
+    // a sync that derives another receive address moves the page to it
+    const grown = fixtureWallet(3, 1).keys;
+    act(() => {
+      store.dispatch(setKeys(grown));
+    });
+    const third = grown.receiveKeys[2]!.address;
+    expect(screen.getByText(third)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Show QR code' }));
+    expect(screen.getByRole('img', { name: `QR code of ${third}` })).toBeInTheDocument();
+  });
+
+  it('offers the NEXA send form under its heading', () => {
+    renderWithProviders(<ManageWalletPage />, { preloadedState: walletState('0', '0') });
+    expect(screen.getByRole('heading', { name: 'send' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Amount')).toHaveAttribute('step', '0.01');
+  });
+});
+
+describe('the receive popup', () => {
+  it('explains receiving tokens and authorities above the address', () => {
+    renderWithProviders(<ReceivePopup />, { preloadedState: walletState('0', '0') });
+    expect(screen.getByRole('heading', { name: 'Receive', level: 2 })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Use this address to send tokens or an authority UTXO to your Veltrano app from a different wallet.',
+      ),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'In case of authority UTXO, this will give you access to the permissions on this authority.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
+  });
+});
