@@ -27,15 +27,16 @@ export async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<vo
   }, tokens);
 }
 
-export async function countTokens(page: Page): Promise<number> {
+/** The number of rows in one table of the page's database. */
+async function countRows(page: Page, table: 'tokens' | 'transactions'): Promise<number> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('veltranoDb');
         open.onerror = () => reject(open.error ?? new Error('open failed'));
         open.onsuccess = () => {
           const db = open.result;
-          const count = db.transaction('tokens').objectStore('tokens').count();
+          const count = db.transaction(name).objectStore(name).count();
           count.onsuccess = () => {
             db.close();
             resolve(count.result);
@@ -43,7 +44,16 @@ export async function countTokens(page: Page): Promise<number> {
           count.onerror = () => reject(count.error ?? new Error('count failed'));
         };
       }),
+    table,
   );
+}
+
+export function countTokens(page: Page): Promise<number> {
+  return countRows(page, 'tokens');
+}
+
+export function countTransactions(page: Page): Promise<number> {
+  return countRows(page, 'transactions');
 }
 
 /** Every token row of the page's database, as another reader of it would see them. */
