@@ -203,13 +203,13 @@ describe('the send section', () => {
     await send();
     expect(await screen.findByText('Amount: 1,234.5 NEXA')).toBeInTheDocument();
     const confirmed = await confirmWithPassword();
-    const [sent] = n.chain.broadcasts;
     expect(n.chain.broadcasts).toHaveLength(1);
-    const idem = (await n.services.transactions.findAll())[0]!.idem;
+    // the alert and the record name the transaction the chain took
+    const idem = new tirsel.Transaction(n.chain.broadcasts[0]).idem;
     expect(confirmed).toHaveTextContent(
       new RegExp(`Transaction sent succesfully\\.\\s+IDEM:${idem}`),
     );
-    expect(sent).toBeDefined();
+    expect((await n.services.transactions.findAll()).map((row) => row.idem)).toEqual([idem]);
     expect(screen.queryByRole('dialog', { name: 'Sending Confirmation' })).toBeNull();
 
     fireEvent.click(within(confirmed).getByRole('button', { name: 'Close' }));
