@@ -7,15 +7,28 @@ import { useServices } from '../../hooks';
 import { AlertOver } from '../Popup/AlertOver';
 import { ConfirmedAlert } from './ConfirmedAlert';
 
-export type OutcomeListener = (outcome: BroadcastOutcome) => void;
+/** The outcome, with the note `AfterSent` gave on a success, if any. */
+export type OutcomeListener = (outcome: BroadcastOutcome, note?: string) => void;
+
+/**
+ * What follows a broadcast the server has, whether or not its gate is still there (storing the
+ * group a creation made); answers a note for the user, if any. Never to reject.
+ */
+export type AfterSent = (idem: string) => Promise<string | undefined>;
 
 export interface BroadcastHostApi {
   /**
    * Broadcasts the transaction and writes its local record, unless a broadcast of it is on its
-   * way already (then nothing is sent and the answer is null). The outcome goes to `listener`
-   * while it stays attached; once detached (by calling the answer), the host shows it itself.
+   * way already (then nothing is sent and the answer is null); on a success `after` runs before
+   * the outcome is told. The outcome goes to `listener` while it stays attached; once detached
+   * (by calling the answer), the host shows it itself.
    */
-  send(tx: Transaction, record: LocalRecord, listener: OutcomeListener): (() => void) | null;
+  send(
+    tx: Transaction,
+    record: LocalRecord,
+    listener: OutcomeListener,
+    after?: AfterSent,
+  ): (() => void) | null;
 }
 
 const HostContext = createContext<BroadcastHostApi | null>(null);
@@ -27,7 +40,11 @@ export function useBroadcastHost(): BroadcastHostApi {
   return host;
 }
 
-type Orphan = { readonly key: number; readonly outcome: BroadcastOutcome };
+type Orphan = {
+  readonly key: number;
+  readonly outcome: BroadcastOutcome;
+  readonly note: string | undefined;
+};
 
 export function BroadcastHost({ children }: { children: ReactNode }) {
   const { tx: builders } = useServices();
@@ -38,21 +55,29 @@ export function BroadcastHost({ children }: { children: ReactNode }) {
 
   const host = useMemo<BroadcastHostApi>(
     () => ({
-      send(tx, record, listener) {
+      send(tx, record, listener, after) {
         const idem = tx.idem;
         if (inFlight.current.has(idem)) return null;
         inFlight.current.add(idem);
         let attached: OutcomeListener | null = listener;
-        const settle = (outcome: BroadcastOutcome) => {
+        const settle = (outcome: BroadcastOutcome, note?: string) => {
           inFlight.current.delete(idem);
           if (attached) {
-            attached(outcome);
+            attached(outcome, note);
             return;
           }
           const key = ++counter.current;
-          setOrphans((shown) => [...shown, { key, outcome }]);
+          setOrphans((shown) => [...shown, { key, outcome, note }]);
         };
-        builders.sendTransaction(tx, record).then(settle, (error: unknown) => {
+        const follow = async (outcome: BroadcastOutcome) => {
+          if (!('idem' in outcome) || !after) return settle(outcome);
+          // the transaction is out: whatever follows cannot turn it into a failure
+          const note = await after(outcome.idem).catch(
+            (error: unknown) => toFailure(error).message,
+          );
+          settle(outcome, note);
+        };
+        builders.sendTransaction(tx, record).then(follow, (error: unknown) => {
           // the broadcast promises never to reject; were it to, the idem must not stay blocked
           settle({ status: 'refused', failure: toFailure(error) });
         });
@@ -69,14 +94,16 @@ export function BroadcastHost({ children }: { children: ReactNode }) {
   return (
     <HostContext.Provider value={host}>
       {children}
-      {first && <OrphanOutcome key={first.key} outcome={first.outcome} close={dismiss} />}
+      {first && (
+        <OrphanOutcome key={first.key} outcome={first.outcome} note={first.note} close={dismiss} />
+      )}
     </HostContext.Provider>
   );
 }
 
-function OrphanOutcome({ outcome, close }: { outcome: BroadcastOutcome; close: () => void }) {
+function OrphanOutcome({ outcome, note, close }: Omit<Orphan, 'key'> & { close: () => void }) {
   if ('idem' in outcome) {
-    return <ConfirmedAlert idem={outcome.idem} close={close} />;
+    return <ConfirmedAlert idem={outcome.idem} note={note} close={close} />;
   }
   return <AlertOver alert={{ label: 'Error', message: outcome.failure.message }} close={close} />;
 }

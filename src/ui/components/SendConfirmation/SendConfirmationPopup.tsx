@@ -1,13 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { parseAmountWithDecimals, type TxTokenType } from '../../../core';
 import type { Transaction } from '../../../nexa';
-import { useServices } from '../../hooks';
 import { InputField } from '../InputField';
-import { AlertOver, type AlertState } from '../Popup/AlertOver';
+import { AlertOver } from '../Popup/AlertOver';
 import { Popup } from '../Popup/Popup';
 import { SimpleButton } from '../SimpleButton';
-import { useBroadcastHost } from './BroadcastHost';
 import { localRecordOf } from './localRecord';
+import { useConfirmOnce } from './useConfirmOnce';
 import './sendConfirmation.css';
 
 export type SendConfirmationPopupProps = {
@@ -52,54 +50,17 @@ export function SendConfirmationPopup({
   txType,
   confirm,
 }: SendConfirmationPopupProps) {
-  const { seed } = useServices();
-  const host = useBroadcastHost();
-  const [password, setPassword] = useState('');
-  const [alert, setAlert] = useState<AlertState>(null);
-  const [working, setWorking] = useState(false);
-  // Read and set within the press itself: a second press or Enter that comes before the
-  // placeholder is drawn must find the gate busy, or one confirmation would broadcast twice.
-  const busy = useRef(false);
-  const detach = useRef<(() => void) | null>(null);
-  const confirmLatest = useRef(confirm);
-  useLayoutEffect(() => {
-    confirmLatest.current = confirm;
+  const gate = useConfirmOnce({
+    tx,
+    record: () => localRecordOf({ token, destination, rawAmount, txType }),
+    confirm: (idem) => confirm(idem),
   });
-  // A gate that goes away leaves its broadcast's outcome to the host.
-  useEffect(() => () => detach.current?.(), []);
-
-  const press = () => {
-    if (busy.current || password === '' || !tx) return;
-    if (seed.isPasswordValid(password) === false) {
-      setAlert({ label: 'Error', message: 'Wrond password.' });
-      return;
-    }
-    busy.current = true;
-    const record = localRecordOf({ token, destination, rawAmount, txType });
-    const stop = host.send(tx, record, (outcome) => {
-      busy.current = false;
-      detach.current = null;
-      setWorking(false);
-      if ('idem' in outcome) {
-        confirmLatest.current(outcome.idem);
-      } else {
-        setAlert({ label: 'Error', message: outcome.failure.message });
-      }
-    });
-    if (stop === null) {
-      // this transaction is on its way from another press already; its outcome will be shown
-      busy.current = false;
-      return;
-    }
-    detach.current = stop;
-    setWorking(true);
-  };
 
   return (
     <Popup
       title={title}
       close={() => {
-        if (!busy.current) close();
+        if (gate.mayClose()) close();
       }}
     >
       <div className="send-confirmation">
@@ -128,20 +89,20 @@ export function SendConfirmationPopup({
           label="Password"
           size="long"
           inputType="password"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
+          value={gate.password}
+          onChange={(event) => gate.setPassword(event.target.value)}
         />
         <div className="send-confirmation__actions">
           <SimpleButton
             label="Confirm"
             type="colored"
             color="primary"
-            isLoading={working}
-            onClick={press}
+            isLoading={gate.working}
+            onClick={gate.press}
           />
         </div>
       </div>
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      <AlertOver alert={gate.alert} close={gate.closeAlert} />
     </Popup>
   );
 }

@@ -2,6 +2,7 @@
 // what the chain accepts, what is stored, and what the user is told.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { VirtualClock } from '../../../../test/support/clock';
 import { makeToken } from '../../../../test/support/entities';
@@ -299,18 +300,26 @@ describe('a group without a document', () => {
 });
 
 describe('one broadcast per confirmation', () => {
-  it('sends once for presses before the next render, and holds the popup open meanwhile', async () => {
-    renderPage();
-    await openConfirmation({ Name: 'Gold', Ticker: 'GLD' });
-    const dialog = confirmation()!;
-    fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: PASSWORD } });
-    const confirm = within(dialog).getByRole('button', { name: 'Confirm' });
+  /** Holds every broadcast until the answer is called. */
+  function holdBroadcasts(): () => void {
     const held: (() => void)[] = [];
     const broadcast = rostrum.broadcast.bind(rostrum);
     vi.spyOn(rostrum, 'broadcast').mockImplementation(async (hex) => {
       await new Promise<void>((resolve) => held.push(resolve));
       return broadcast(hex);
     });
+    return () => {
+      for (const release of held) release();
+    };
+  }
+
+  it('sends once for presses before the next render, and holds the popup open meanwhile', async () => {
+    renderPage();
+    await openConfirmation({ Name: 'Gold', Ticker: 'GLD' });
+    const dialog = confirmation()!;
+    fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: PASSWORD } });
+    const confirm = within(dialog).getByRole('button', { name: 'Confirm' });
+    const release = holdBroadcasts();
     // a second press comes before React has drawn the placeholder
     act(() => {
       confirm.click();
@@ -320,9 +329,36 @@ describe('one broadcast per confirmation', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Exit' }));
     fireEvent.click(screen.getAllByTestId('popup-shade')[0]!);
     expect(confirmation()).not.toBeNull();
-    for (const release of held) release();
+    release();
     await alertText('Success');
     expect(rostrum.count('broadcast')).toBe(1);
+  });
+
+  it('stores the group and reports the broadcast even when the page went away on its way', async () => {
+    function Leaving() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button type="button" onClick={() => setShown(false)}>
+            leave
+          </button>
+          {shown && <CreateTokenGroupPage />}
+        </>
+      );
+    }
+    renderWithProviders(<Leaving />, {
+      services,
+      preloadedState,
+      route: '/create-token-group-page',
+    });
+    await openConfirmation({ Name: 'Gold', Ticker: 'GLD' });
+    const release = holdBroadcasts();
+    confirmWith(PASSWORD);
+    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+    expect(confirmation()).toBeNull();
+    release();
+    expect(await alertText('Confirmed')).toContain(broadcastTx().idem);
+    expect(await services.tokens.count()).toBe(1);
   });
 });
 

@@ -1,10 +1,12 @@
 import './createTokenGroup.css';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { parseAmountWithDecimals, TxTokenType, type TokenEntity } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { InputField } from '../../components/InputField';
-import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
+import { AlertOver } from '../../components/Popup/AlertOver';
 import { Popup } from '../../components/Popup/Popup';
+import { PAYMENT_TO_YOURSELF } from '../../components/SendConfirmation/localRecord';
+import { useConfirmOnce } from '../../components/SendConfirmation/useConfirmOnce';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useServices } from '../../hooks';
 import { images } from '../../images';
@@ -59,9 +61,9 @@ function GroupIcon({ iconUrl, name }: { iconUrl: string; name: string }) {
 }
 
 /**
- * The confirmation of a group or subgroup creation: the password opens it, and the signed
- * transaction goes out at most once per press of "Confirm", which is held from the press until
- * the outcome is known; meanwhile the popup cannot be closed.
+ * The confirmation of a group or subgroup creation, the twin of the confirmation gate: the
+ * password opens it, the signed transaction goes out at most once per press of "Confirm", and the
+ * popup cannot be closed while the broadcast is on its way.
  */
 export function CreateTokenPopup({
   tokenEntity,
@@ -72,51 +74,35 @@ export function CreateTokenPopup({
   close,
 }: CreateTokenPopupProps) {
   const services = useServices();
-  const [password, setPassword] = useState('');
-  const [alert, setAlert] = useState<AlertState>(null);
-  const [working, setWorking] = useState(false);
-  // set at the press itself: a second press before the next render must find it taken
-  const sending = useRef(false);
   const subgroup = tokenEntity.parentGroup !== '';
-
-  const send = async () => {
-    if (sending.current || password === '') return;
-    if (services.seed.isPasswordValid(password) === false) {
-      setAlert({ label: 'Error', message: 'Wrond password.' });
-      return;
-    }
-    sending.current = true;
-    setWorking(true);
-    const outcome = await services.tx.sendTransaction(tx, {
-      destination: 'Payment to yourself',
+  const gate = useConfirmOnce({
+    tx,
+    record: () => ({
+      destination: PAYMENT_TO_YOURSELF,
       amount: '0',
       txState: 'both',
       txType: subgroup ? TxTokenType.RENEW : TxTokenType.CREATE,
       token: tokenEntity.token,
       parent: tokenEntity.parentGroup,
-    });
-    if ('failure' in outcome) {
-      sending.current = false;
-      setWorking(false);
-      setAlert(errorAlert(outcome.failure));
-      return;
-    }
-    // The transaction is out: from here on nothing may offer it again, and the creation is
-    // reported as done whatever becomes of the local row.
-    const stored = await storeCreatedGroup(services, tokenEntity);
-    confirm({
-      idem: outcome.idem,
-      token: tokenEntity.token,
-      jsonSig,
-      ...(stored === undefined ? {} : { warning: STORE_WARNING }),
-    });
-  };
+    }),
+    // The transaction is out: the group's row is stored even if this popup is gone by then, and
+    // a store that fails is a note on the report, never a failure of the creation.
+    after: async () =>
+      (await storeCreatedGroup(services, tokenEntity)) === undefined ? undefined : STORE_WARNING,
+    confirm: (idem, warning) =>
+      confirm({
+        idem,
+        token: tokenEntity.token,
+        jsonSig,
+        ...(warning === undefined ? {} : { warning }),
+      }),
+  });
 
   return (
     <Popup
       title="Create Token Confirmation"
       close={() => {
-        if (!sending.current) close();
+        if (gate.mayClose()) close();
       }}
     >
       <div className="create-token-popup">
@@ -130,8 +116,8 @@ export function CreateTokenPopup({
           <InputField
             label="Password"
             inputType="password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            value={gate.password}
+            onChange={(event) => gate.setPassword(event.target.value)}
           />
         </div>
         <GroupIcon iconUrl={tokenEntity.iconUrl} name={tokenEntity.name} />
@@ -141,11 +127,11 @@ export function CreateTokenPopup({
           label="Confirm"
           type="colored"
           color="primary"
-          isLoading={working}
-          onClick={() => void send()}
+          isLoading={gate.working}
+          onClick={gate.press}
         />
       </div>
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      <AlertOver alert={gate.alert} close={gate.closeAlert} />
     </Popup>
   );
 }
