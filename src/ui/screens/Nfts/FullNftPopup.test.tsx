@@ -1,11 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { strToU8, zipSync } from 'fflate';
 import { ToastContainer } from 'react-toastify';
 import { makeNft } from '../../../../test/support/entities';
+import { FakeChain } from '../../../../test/support/fakeChain';
+import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
+import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
+import { niftyNft } from '../../../../test/support/niftyAddresses';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
 import { absentBridge, testServices } from '../../../../test/support/services';
-import { niftyNft } from '../../../../test/support/niftyAddresses';
-import type { NftEntity } from '../../../core';
+import { FIXTURE_PHRASE, fixtureWallet, walletCoin } from '../../../../test/support/walletFixture';
+import { NIFTY_TOKEN, TxTokenType, type NftEntity, type Services } from '../../../core';
 import { FullNftPopup } from './FullNftPopup';
 
 const NFT = niftyNft(7);
@@ -118,5 +122,123 @@ describe('FullNftPopup', () => {
     await settle();
     fireEvent.click(exportButton());
     await waitFor(() => expect(exportFile).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('FullNftPopup sending', () => {
+  const PASSWORD = 'Tokens4ever';
+  const wallet = fixtureWallet();
+  /** A template address of nobody in the wallet (its fourth receive address is not derived). */
+  const PAYEE = fixtureWallet(4).keys.receiveKeys[3]!.address;
+
+  interface Net {
+    chain: FakeChain;
+    rostrum: MemoryRostrum;
+    services: Services;
+    close: ReturnType<typeof vi.fn>;
+  }
+
+  /** The details over a chain on which the wallet holds the NFT and, unless told, NEXA for the fee. */
+  async function renderSending({ nexa = 100_000 } = {}): Promise<Net> {
+    const chain = new FakeChain();
+    walletCoin(chain, { value: 546, group: NFT.address, quantity: 1n });
+    if (nexa > 0) walletCoin(chain, { value: nexa });
+    const rostrum = new MemoryRostrum(chain);
+    const { seed } = fakeSeedVault({ phrase: FIXTURE_PHRASE, password: PASSWORD });
+    const services = testServices({ rostrum, seed });
+    await services.nfts.upsert(CAT);
+    const close = vi.fn();
+    renderWithProviders(<FullNftPopup nftEntity={CAT} close={close} />, {
+      services,
+      preloadedState: {
+        wallet: {
+          initLoading: false,
+          keys: wallet.keys,
+          balance: { confirmed: '0', unconfirmed: '0' },
+        },
+      },
+    });
+    return { chain, rostrum, services, close };
+  }
+
+  function typeAddress(address: string) {
+    fireEvent.change(screen.getByLabelText('Address'), { target: { value: address } });
+  }
+
+  /** Presses Send and lets the build settle. */
+  async function send() {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  it('sends the NFT through the gate and keeps its record for the sync to remove', async () => {
+    const n = await renderSending();
+    typeAddress(PAYEE);
+    await send();
+    const gate = await screen.findByRole('dialog', { name: 'Send NFT Confirmation' });
+    expect(gate).toHaveTextContent(`Token: ${NFT.address}`);
+    expect(gate).toHaveTextContent(`Destination: ${PAYEE}`);
+    expect(gate).toHaveTextContent(/Amount: 1\s*Fee:/);
+    fireEvent.change(within(gate).getByLabelText('Password'), { target: { value: PASSWORD } });
+    fireEvent.click(within(gate).getByRole('button', { name: 'Confirm' }));
+    const confirmed = await screen.findByRole('dialog', { name: 'Confirmed' });
+
+    expect(n.chain.broadcasts).toHaveLength(1);
+    const [record] = await n.services.transactions.findAll();
+    expect(record).toMatchObject({
+      state: 'outgoing',
+      payTo: PAYEE,
+      txGroupType: TxTokenType.TRANSFER,
+      group: NFT.address,
+      tokenAmount: '1',
+      extraGroup: NIFTY_TOKEN.token,
+    });
+    expect(confirmed).toHaveTextContent(`IDEM:${record?.idem ?? ''}`);
+    expect(await n.services.nfts.findById(NFT.idHex)).toBeDefined();
+    expect(n.close).not.toHaveBeenCalled();
+    fireEvent.click(within(confirmed).getByRole('button', { name: 'Close' }));
+    expect(n.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an address that is none', 'nexa:nonsense', {}, 'Invalid Address.'],
+    ['no NEXA for the fee', PAYEE, { nexa: 0 }, 'Not enough Nexa balance.'],
+  ])(
+    'shows the refusal of %s in an alert and keeps the NFT',
+    async (_name, to, options, message) => {
+      const n = await renderSending(options);
+      typeAddress(to);
+      await send();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(`Error${message}`);
+      expect(screen.getByRole('button', { name: 'Send' })).toBeInTheDocument();
+      expect(n.chain.broadcasts).toHaveLength(0);
+      expect(await n.services.nfts.findById(NFT.idHex)).toBeDefined();
+    },
+  );
+
+  it('builds nothing without an address, and once for submits before the placeholder is drawn', async () => {
+    const n = await renderSending();
+    const form = screen.getByLabelText('Address').closest('form')!;
+    fireEvent.submit(form);
+    expect(n.rostrum.log).toEqual([]);
+
+    typeAddress(PAYEE);
+    const release = n.rostrum.hold('getBlockTip', '');
+    act(() => {
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+    });
+    // both buttons stand as placeholders while the build runs
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await screen.findByRole('dialog', { name: 'Send NFT Confirmation' });
+    expect(n.rostrum.count('getBlockTip')).toBe(1);
   });
 });

@@ -1,9 +1,21 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { toast, type ToastOptions } from 'react-toastify';
-import { readNftDetails, toFailure, truncateStringMiddle, type NftEntity } from '../../../core';
+import {
+  TxTokenType,
+  readNftDetails,
+  toFailure,
+  truncateStringMiddle,
+  walletState,
+  type NftEntity,
+} from '../../../core';
+import type { Transaction } from '../../../nexa';
+import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
+import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
+import { ConfirmedAlert } from '../../components/SendConfirmation/ConfirmedAlert';
+import { SendConfirmationPopup } from '../../components/SendConfirmation/SendConfirmationPopup';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useAppSelector, useServices } from '../../hooks';
 import { readArchive, shownImage, type ShownImage } from './archiveView';
 
 export type FullNftPopupProps = {
@@ -21,6 +33,8 @@ type DetailsShown = {
 const NOTHING: DetailsShown = { title: '', series: '', images: [] };
 
 const ID_SHOWN_LENGTH = 55;
+/** An NFT is one token of its subgroup. */
+const ONE = '1';
 
 const EXPORT_TOAST: ToastOptions = {
   position: 'top-right',
@@ -36,13 +50,29 @@ function detailsOf(zip: Uint8Array): DetailsShown {
   return { title, series, images: images.map(shownImage) };
 }
 
-/** An NFT's pictures, title and series, with its export to a file. */
-export function FullNftPopup({ nftEntity }: FullNftPopupProps) {
-  const { bridge } = useServices();
+/** A signed send waiting at the gate, with the address it was built for. */
+type Built = { readonly tx: Transaction; readonly destination: string };
+
+/**
+ * An NFT's pictures, title and series, with its export to a file and its send to an address.
+ * A send leaves the NFT's record alone: the sync removes it once the chain shows the spend, so
+ * a send that never gets through does not take the NFT out of view.
+ */
+export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
+  const { bridge, tx: builders } = useServices();
+  const { keys } = useAppSelector(walletState);
   const { zipData } = nftEntity;
   const details = useMemo(() => readArchive(zipData, detailsOf, NOTHING), [zipData]);
   // One save dialog at a time: a second press while one is open would open another.
   const exporting = useRef(false);
+  const [address, setAddress] = useState('');
+  const [working, setWorking] = useState(false);
+  // Set within the submit itself: Enter pressed again before the placeholder is drawn must not
+  // start a second build.
+  const building = useRef(false);
+  const [built, setBuilt] = useState<Built | null>(null);
+  const [alert, setAlert] = useState<AlertState>(null);
+  const [confirmedIdem, setConfirmedIdem] = useState<string | null>(null);
 
   const exportNft = () => {
     if (exporting.current) return;
@@ -62,6 +92,24 @@ export function FullNftPopup({ nftEntity }: FullNftPopupProps) {
       )
       .finally(() => {
         exporting.current = false;
+      });
+  };
+
+  const send = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (building.current || address === '') return;
+    building.current = true;
+    setWorking(true);
+    const destination = address;
+    builders
+      .buildAndSignTransferTransaction(keys, destination, ONE, nftEntity.token)
+      .then(
+        (tx) => setBuilt({ tx, destination }),
+        (error: unknown) => setAlert(errorAlert(error)),
+      )
+      .finally(() => {
+        building.current = false;
+        setWorking(false);
       });
   };
 
@@ -86,9 +134,46 @@ export function FullNftPopup({ nftEntity }: FullNftPopupProps) {
         <dt>Series:</dt>
         <dd>{details.series}</dd>
       </dl>
-      <div className="full-nft__actions">
-        <SimpleButton label="Export" type="border" color="primary" onClick={exportNft} />
-      </div>
+      <form className="full-nft__send" onSubmit={send}>
+        <InputField
+          label="Address"
+          size="long"
+          required
+          address
+          value={address}
+          onChange={(event) => setAddress(event.target.value)}
+          setPaste={setAddress}
+        />
+        <div className="full-nft__actions">
+          <SimpleButton
+            label="Export"
+            type="border"
+            color="primary"
+            isLoading={working}
+            onClick={exportNft}
+          />
+          <SimpleButton label="Send" type="colored" color="primary" isSubmit isLoading={working} />
+        </div>
+      </form>
+      {built && (
+        <SendConfirmationPopup
+          title="Send NFT Confirmation"
+          close={() => setBuilt(null)}
+          token={nftEntity.token}
+          ticker=""
+          destination={built.destination}
+          amount={ONE}
+          rawAmount={ONE}
+          tx={built.tx}
+          txType={TxTokenType.TRANSFER}
+          confirm={(idem) => {
+            setBuilt(null);
+            setConfirmedIdem(idem);
+          }}
+        />
+      )}
+      {confirmedIdem !== null && <ConfirmedAlert idem={confirmedIdem} close={close} />}
+      <AlertOver alert={alert} close={() => setAlert(null)} />
     </div>
   );
 }
