@@ -1,21 +1,36 @@
 // NFTs in the window: one received from the fake chain with its archive from the fake NiftyArt
-// service, shown on the NiftyArt group's page, its details, and its export through the save dialog.
+// service, shown on the NiftyArt group's page, its details, its export through the save dialog,
+// and its send through the confirmation gate to the validating chain.
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 import { strToU8, zipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { NIFTY_TOKEN } from '../src/core';
+import { NIFTY_TOKEN, generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeNifty } from '../test/support/fakeNifty';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { niftyNft } from '../test/support/niftyAddresses';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { walletCoin } from '../test/support/walletFixture';
+import { PASSWORD } from './flows';
 import { POLL, expectOneWindow, useWindow } from './harness';
 import { JOURNEY_ADDRESS, openJourneyWallet, PAYER } from './journeyWallet';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
+
+const TICK_MS = 30_000;
+/** Someone else's wallet, which the NFT is sent to. */
+const PAYEE =
+  generateKeysAndAddresses(
+    generateAccountKey(
+      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+    ),
+    0,
+    1,
+    0,
+    0,
+  ).receiveKeys[0]?.address ?? '';
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -121,5 +136,35 @@ describe('NFTs in the window', () => {
     // outcomes are shown in the order of the exports: the cancelled one added no toast
     expect(await toasts(page, 'NFT Saved!').count()).toBe(1);
     expect(win.offered).toHaveLength(3);
+  });
+
+  it('sends the NFT through the gate; its card goes once the sync sees the spend', async () => {
+    const win = current();
+    const { page } = win;
+    const shown = details(page);
+    await shown.getByLabel('Address', { exact: true }).fill(PAYEE);
+    await shown.getByRole('button', { name: 'Send' }).click();
+    const gate = page.getByRole('dialog', { name: 'Send NFT Confirmation' });
+    await gate.getByText(`Token: ${NFT.address}`).waitFor();
+    expect(await gate.innerText()).toContain(`Destination: ${PAYEE}`);
+    await gate.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await gate.getByRole('button', { name: 'Confirm' }).click();
+    const confirmed = page.getByRole('dialog', { name: 'Confirmed' });
+    await confirmed.waitFor();
+    expect(server.chain.broadcasts).toHaveLength(1);
+    expect(server.chain.unspentOf(PAYEE).map((c) => [c.group, c.quantity])).toContainEqual([
+      NFT.address,
+      1n,
+    ]);
+    await confirmed.getByRole('button', { name: 'Close' }).click();
+    await shown.waitFor({ state: 'detached' });
+
+    // the record stays until the chain shows the spend: the next sync removes it
+    const list = page.getByRole('region', { name: 'NFTs' });
+    expect(await list.getByRole('heading', { name: 'NFTs (1)' }).count()).toBe(1);
+    await page.clock.fastForward(TICK_MS);
+    await list.getByRole('heading', { name: 'NFTs (0)' }).waitFor(POLL);
+    expect(await list.getByRole('button', { name: /nft/ }).count()).toBe(0);
+    await expectOneWindow(win);
   });
 });
