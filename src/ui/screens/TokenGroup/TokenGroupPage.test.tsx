@@ -340,4 +340,50 @@ describe('the token group page', () => {
     await waitFor(() => expect(rostrum.count('getTokenUtxos')).toBe(3));
     expect(tokensState(appStore.getState())[GOLD.address]).toBeUndefined();
   });
+
+  it("opens each operation's popup with the card's data, one at a time", async () => {
+    api.fail(GOLD.id, { kind: 'status', status: 503 }, 'supply');
+    await store(GOLD_ROW);
+    await services.transactions.upsert(makeTransaction({ group: GOLD.address }));
+    walletCoin(rostrum.chain, { address: R0, value: 546, group: GOLD.address, quantity: 250n });
+    for (const word of [authority('mint', 'melt', 'baton'), authority('mint')]) {
+      walletCoin(rostrum.chain, { address: R0, value: 546, group: GOLD.address, quantity: word });
+    }
+    renderPage(GOLD.address);
+    await waitFor(() => expect(fact('Balance:')).toBe('2.5'));
+    const open = async (label: string, heading: string) => {
+      fireEvent.click(within(card()).getByRole('button', { name: label }));
+      const popup = await screen.findByRole('dialog', { name: heading });
+      return popup;
+    };
+    const closeIt = (popup: HTMLElement) => {
+      fireEvent.click(within(popup).getByRole('button', { name: 'Exit' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    };
+    let popup = await open('mint', 'Change Supply');
+    expect(popup).toHaveTextContent('Current Supply: unknown');
+    closeIt(popup);
+    popup = await open('melt', 'Change Supply');
+    expect(popup).toHaveTextContent('Your Balance: 2.5');
+    closeIt(popup);
+    popup = await open('authorise', 'Authorize');
+    expect(within(popup).getByRole('button', { name: 'rescript' })).toHaveClass(
+      'permission-toggle--disabled',
+    );
+    closeIt(popup);
+    closeIt(await open('Receive', 'Receive'));
+    closeIt(await open('Send', 'Send'));
+
+    const kill = within(tableRows('Authority UTXOS')[1]!).getByRole('button');
+    fireEvent.click(kill);
+    popup = await screen.findByRole('dialog', { name: 'Kill Authority' });
+    const [chosen, remains] = within(popup).getAllByRole('row').slice(1);
+    const marks = (row: HTMLElement) =>
+      within(row)
+        .getAllByRole('img')
+        .map((img) => img.getAttribute('alt'));
+    expect(marks(chosen!)).toEqual(marks(tableRows('Authority UTXOS')[1]!).slice(0, 5));
+    expect(marks(remains!)).toEqual(marks(tableRows('Authority UTXOS')[0]!).slice(0, 5));
+    closeIt(popup);
+  });
 });

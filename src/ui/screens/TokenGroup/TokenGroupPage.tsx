@@ -8,6 +8,7 @@ import {
   tokensState,
   walletState,
   type AuthorityRow,
+  type TokenCardData,
   type TokenEntity,
 } from '../../../core';
 import { Popup } from '../../components/Popup/Popup';
@@ -19,6 +20,11 @@ import { tableAuthorityHeaders, tableTransactionsHeaders } from '../../component
 import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
 import type { CreateTokenGroupState } from '../../routes';
 import { NftsList } from '../Nfts/NftsList';
+import { ReceivePopup } from '../Wallet/ReceiveSection';
+import { SendPopup } from '../Wallet/SendSection';
+import { AuthorisePopup } from './AuthorisePopup';
+import { KillAuthorityPopup } from './KillAuthorityPopup';
+import { MeltPopup, MintPopup } from './SupplyPopups';
 import { TokenCard, type CardToggle } from '../../components/TokenCard/TokenCard';
 import './tokenGroup.css';
 import { tokenTransactionRows } from './tokenRows';
@@ -61,6 +67,55 @@ function logged<T>(what: string, query: () => Promise<T>): () => Promise<T | und
       return undefined;
     }
   };
+}
+
+/** The feature that no operation serves yet. */
+function RescriptPopup() {
+  return (
+    <>
+      <PageTitle label="Rescript Tokens" />
+      <SoonLabel />
+    </>
+  );
+}
+
+type PopupContentProps = {
+  popup: OpenPopup;
+  group: TokenEntity;
+  card: TokenCardData | undefined;
+  close: () => void;
+};
+
+/** What the popup of the toggle or kill switch pressed shows. */
+function PopupContent({ popup, group, card, close }: PopupContentProps) {
+  const { token, ticker, decimals } = group;
+  switch (popup.kind) {
+    case 'send-popup':
+      return <SendPopup token={token} ticker={ticker} decimals={decimals} close={close} />;
+    case 'receive-popup':
+      return <ReceivePopup />;
+    case 'rescript-popup':
+      return <RescriptPopup />;
+    case 'kill-authority-popup':
+      return (
+        <KillAuthorityPopup token={token} data={popup.row} allAuths={popup.all} close={close} />
+      );
+  }
+  // the permission toggles are drawn only with a card
+  if (!card) return null;
+  // an unknown supply is passed on as unknown, never as 0
+  const currentSupply = card.amount.amount === 'unknown' ? undefined : card.amount.rawAmount;
+  const supplyProps = { token, ticker, currentSupply, decimals, close };
+  switch (popup.kind) {
+    case 'authorise-popup':
+      return (
+        <AuthorisePopup token={token} ticker={ticker} allPerms={card.permissions} close={close} />
+      );
+    case 'mint-popup':
+      return <MintPopup {...supplyProps} />;
+    case 'melt-popup':
+      return <MeltPopup {...supplyProps} balance={card.balance} />;
+  }
 }
 
 function TokenGroupView({ id }: { id: string }) {
@@ -122,10 +177,9 @@ function TokenGroupView({ id }: { id: string }) {
 
   return (
     <div className="token-group-page">
-      {popup?.kind === 'rescript-popup' && (
-        <Popup close={close}>
-          <PageTitle label="Rescript Tokens" />
-          <SoonLabel />
+      {popup && group && (
+        <Popup close={close} isMini={popup.kind === 'send-popup'}>
+          <PopupContent popup={popup} group={group} card={card} close={close} />
         </Popup>
       )}
       <TokenCard
