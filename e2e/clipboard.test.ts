@@ -1,11 +1,22 @@
 // The clipboard in the real window: a copy button writes it and a paste button reads it, which
 // the unit tests cannot show since they replace the clipboard.
+import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
+import {
+  JOURNEY_ADDRESS as wallet,
+  JOURNEY_PHRASE,
+  openJourneyWallet,
+  PAYER,
+} from './journeyWallet';
 import { answerTokenServiceFrom } from './tokenService';
+
+// Discovery finds the first receive address used and derives one spare address after it.
+const NEWEST =
+  generateKeysAndAddresses(generateAccountKey(JOURNEY_PHRASE), 0, 2, 0, 0).receiveKeys[1]
+    ?.address ?? '';
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -34,6 +45,24 @@ afterAll(async () => {
 });
 
 describe('the clipboard', () => {
+  it('takes the receive address copied on the wallet page and gives it whole to the send form', async () => {
+    const { page } = current();
+    const section = page.locator('.receive-section');
+    await section.getByText(NEWEST, { exact: true }).waitFor();
+    await section.getByRole('button', { name: 'Copy' }).click();
+    const toast = page.getByText('Copied!');
+    await toast.waitFor();
+    expect(failures).toEqual([]);
+
+    const field = page.getByLabel('Address', { exact: true });
+    expect(await field.inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Paste' }).click();
+    await expect.poll(() => field.inputValue(), POLL).toBe(NEWEST);
+    // the toast goes by itself, on the page's clock
+    await page.clock.fastForward(2000);
+    await toast.waitFor({ state: 'detached' });
+  });
+
   it('takes an idem copied from the history and gives it to the import field', async () => {
     const { page } = current();
     const idem = received.txidem;
