@@ -130,6 +130,12 @@ describe('the wallet page in the window', () => {
     const { page } = current();
     await page.getByRole('heading', { name: 'Wallet', level: 2 }).waitFor();
     expect(await pendingLine(page).count()).toBe(0);
+    // the section headings read as written, on screen as well as in the page
+    for (const heading of ['Receive', 'send']) {
+      expect(await page.getByRole('heading', { name: heading, level: 3 }).innerText()).toBe(
+        heading,
+      );
+    }
     await expectOneWindow(current());
   });
 

@@ -2,6 +2,7 @@ import Skeleton from 'react-loading-skeleton';
 import { truncateStringMiddle, walletState } from '../../../core';
 import { MiniButton } from '../../components/MiniButton/MiniButton';
 import { PageTitle } from '../../components/PageTitle';
+import { TableTitle } from '../../components/Table/TableTitle';
 import { useAppSelector } from '../../hooks';
 
 /** The newest receive address, with its QR code and a copy of it in full. */
@@ -10,7 +11,7 @@ export function ReceiveSection() {
   const address = keys.receiveKeys.at(-1)?.address ?? '';
   return (
     <section className="receive-section">
-      <h3 className="wallet-heading">Receive</h3>
+      <TableTitle label="Receive" />
       {initLoading ? (
         <Skeleton width={500} height={25} />
       ) : (

@@ -14,6 +14,7 @@ import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/A
 import { ConfirmedAlert } from '../../components/SendConfirmation/ConfirmedAlert';
 import { SendConfirmationPopup } from '../../components/SendConfirmation/SendConfirmationPopup';
 import { SimpleButton } from '../../components/SimpleButton';
+import { TableTitle } from '../../components/Table/TableTitle';
 import { useAppSelector, useServices } from '../../hooks';
 import './wallet.css';
 
@@ -90,7 +91,7 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
   const compact = token !== '';
   return (
     <section className={compact ? 'send-section send-section--compact' : 'send-section'}>
-      {!compact && <h3 className="wallet-heading">send</h3>}
+      {!compact && <TableTitle label="send" />}
       <form className="send-section__form" onSubmit={submit}>
         <InputField
           label="Address"
