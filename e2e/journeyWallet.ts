@@ -2,7 +2,9 @@
 // a payer outside it, and the start of the page on its own clock against a fake server.
 import type { Page } from 'playwright-core';
 import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
+import type { FakeChain } from '../test/support/fakeChain';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
+import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { reload, restoreWallet, useFakeServer } from './flows';
 import { installPageClock } from './harness';
 
@@ -22,4 +24,25 @@ export async function openJourneyWallet(page: Page, server: FakeRostrum): Promis
   await useFakeServer(page, server);
   await reload(page);
   await restoreWallet(page, JOURNEY_PHRASE);
+}
+
+/**
+ * Files on the chain a receipt of `quantity` tokens of `group` from the payer, at height 10, so
+ * that the wallet's history holds a transaction of the group; the spendable outputs are the
+ * test's to add.
+ */
+export function receiveTokens(
+  chain: FakeChain,
+  group: string,
+  quantity: bigint,
+  txidem: string,
+): void {
+  chain.addTransaction(
+    makeVerboseTx({
+      txidem,
+      vin: [spend(PAYER, group, quantity)],
+      vout: [pay(JOURNEY_ADDRESS, 546, group, quantity)],
+    }),
+    10,
+  );
 }

@@ -1,16 +1,16 @@
 // The token group page in the window: its card against the fake chain and the fake token
 // service, the cached card on a revisit, two groups of different decimals, the NiftyArt group.
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { NIFTY_TOKEN } from '../src/core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
-import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { authority, testGroup, walletCoin } from '../test/support/walletFixture';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS, openJourneyWallet, PAYER } from './journeyWallet';
+import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens } from './journeyWallet';
 import { storeTokens } from './records';
+import { cardFact, tokenCard } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
 const current = useWindow();
@@ -29,16 +29,10 @@ const rowOf = (group: { id: Uint8Array; address: string }, name: string, decimal
     summary: `${name} for the window.`,
   });
 
-const card = (page: Page) => page.getByRole('region', { name: 'Token card' });
 const sidebar = (page: Page) => page.getByRole('region', { name: 'Token Groups' });
 
-/** The text the card shows after one of its labels. */
-function fact(page: Page, label: string): Locator {
-  return card(page).locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
-}
-
 async function toggleStates(page: Page): Promise<string[]> {
-  return card(page)
+  return tokenCard(page)
     .locator('.permission-toggle')
     .evaluateAll((buttons) =>
       buttons.map((b) => `${b.textContent}:${b.getAttribute('aria-disabled') ? 'off' : 'on'}`),
@@ -52,18 +46,6 @@ async function openGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { level: 2, name: new RegExp(`^${name}`) }).waitFor();
 }
 
-/** Tokens of `group` the wallet received, so that its history holds a transaction of the group. */
-function received(group: string, quantity: bigint, idem: string): void {
-  server.chain.addTransaction(
-    makeVerboseTx({
-      txidem: idem,
-      vin: [spend(PAYER, group, quantity)],
-      vout: [pay(JOURNEY_ADDRESS, 546, group, quantity)],
-    }),
-    10,
-  );
-}
-
 beforeAll(async () => {
   server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
   api = await FakeTokenApi.start();
@@ -72,8 +54,8 @@ beforeAll(async () => {
   api.fail(SILVER.id, { kind: 'status', status: 503 }, 'supply');
 
   const { chain } = server;
-  received(GOLD.address, 12_345n, 'a1'.repeat(32));
-  received(SILVER.address, 150n, 'a2'.repeat(32));
+  receiveTokens(chain, GOLD.address, 12_345n, 'a1'.repeat(32));
+  receiveTokens(chain, SILVER.address, 150n, 'a2'.repeat(32));
   const coin = (group: string, quantity: bigint, height = 10) =>
     walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group, quantity, height });
   coin(GOLD.address, 12_345n);
@@ -103,10 +85,12 @@ describe('the token group page in the window', () => {
   it("shows the group's card: permissions, supply, balance with pending, and its authorities", async () => {
     const { page } = current();
     await openGroup(page, 'Gold');
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('123.45 (Pending: 5)');
-    expect(await fact(page, 'Supply:').innerText()).toBe('10,000');
-    expect(await fact(page, 'Description:').innerText()).toBe('Gold for the window.');
-    expect(await card(page).getByText(GOLD.address, { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => cardFact(page, 'Balance:').innerText(), POLL)
+      .toBe('123.45 (Pending: 5)');
+    expect(await cardFact(page, 'Supply:').innerText()).toBe('10,000');
+    expect(await cardFact(page, 'Description:').innerText()).toBe('Gold for the window.');
+    expect(await tokenCard(page).getByText(GOLD.address, { exact: true }).count()).toBe(1);
     expect(await toggleStates(page)).toEqual([
       'authorise:on',
       'mint:on',
@@ -127,8 +111,8 @@ describe('the token group page in the window', () => {
   it('leaves out a supply the service cannot give, in a group of other decimals', async () => {
     const { page } = current();
     await openGroup(page, 'Silver');
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('0.0000015');
-    expect(await card(page).locator('dt', { hasText: 'Supply:' }).count()).toBe(0);
+    await expect.poll(() => cardFact(page, 'Balance:').innerText(), POLL).toBe('0.0000015');
+    expect(await tokenCard(page).locator('dt', { hasText: 'Supply:' }).count()).toBe(0);
     expect(await toggleStates(page)).toEqual([
       'authorise:off',
       'mint:off',
@@ -146,20 +130,18 @@ describe('the token group page in the window', () => {
     const asked = api.requestsOf('supply').length;
     // any placeholder drawn in the card from now on is recorded
     await page.evaluate(() => {
-      const seen = { placeholder: false };
-      Object.assign(window, { seen });
       new MutationObserver(() => {
-        if (document.querySelector('.token-card .react-loading-skeleton')) seen.placeholder = true;
+        if (document.querySelector('.token-card .react-loading-skeleton')) {
+          document.body.dataset.placeholderSeen = 'yes';
+        }
       }).observe(document.body, { childList: true, subtree: true });
     });
     await openGroup(page, 'Gold');
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('123.45 (Pending: 5)');
+    await expect
+      .poll(() => cardFact(page, 'Balance:').innerText(), POLL)
+      .toBe('123.45 (Pending: 5)');
     await expect.poll(() => api.requestsOf('supply').length, POLL).toBeGreaterThan(asked);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { seen: { placeholder: boolean } }).seen.placeholder,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => document.body.dataset.placeholderSeen)).toBeUndefined();
   });
 
   it('leads from the subgroup permission to the create page', async () => {
@@ -173,7 +155,7 @@ describe('the token group page in the window', () => {
     await openGroup(page, 'Gold');
     await openGroup(page, 'Silver');
     await expect.poll(() => toggleStates(page), POLL).toContain('subgroup:on');
-    await card(page).getByRole('button', { name: 'subgroup' }).click();
+    await tokenCard(page).getByRole('button', { name: 'subgroup' }).click();
     await page.getByRole('heading', { name: 'Create Token Subgroup', level: 2 }).waitFor();
     await page.getByText(`Parent Group: ${SILVER.address}`).waitFor();
   });
@@ -181,7 +163,7 @@ describe('the token group page in the window', () => {
   it("shows the NiftyArt group's NFTs between its card and its tables, and no Send", async () => {
     const { page } = current();
     await openGroup(page, 'NiftyArt');
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('0');
+    await expect.poll(() => cardFact(page, 'Balance:').innerText(), POLL).toBe('0');
     const states = await toggleStates(page);
     expect(states).toContain('Receive:on');
     expect(states).not.toContain('Send:on');

@@ -8,12 +8,12 @@ import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { STRANGER } from '../test/support/txWallet';
-import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { authority, testGroup, walletCoin } from '../test/support/walletFixture';
 import { PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS, JOURNEY_PHRASE, openJourneyWallet, PAYER } from './journeyWallet';
+import { JOURNEY_ADDRESS, JOURNEY_PHRASE, openJourneyWallet, receiveTokens } from './journeyWallet';
 import { storeTokens } from './records';
+import { cardFact, tokenCard } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
 const TICK_MS = 30_000;
@@ -32,19 +32,14 @@ const WALLET = (() => {
   return [...keys.receiveKeys, ...keys.changeKeys].map((k) => k.address);
 })();
 
-const card = (page: Page) => page.getByRole('region', { name: 'Token card' });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const authorityRows = (page: Page) => page.locator('.table--authority tbody tr');
 /** The grouped outputs of the group the chain holds unspent for the addresses. */
 const groupCoins = (...addresses: string[]) =>
   addresses.flatMap((a) => server.chain.unspentOf(a).filter((c) => c.group === GOLD.address));
 
-function fact(page: Page, label: string): Locator {
-  return card(page).locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
-}
-
 async function openToggle(page: Page, label: string, popup: string): Promise<Locator> {
-  await card(page).getByRole('button', { name: label, exact: true }).click();
+  await tokenCard(page).getByRole('button', { name: label, exact: true }).click();
   const opened = dialog(page, popup);
   await opened.waitFor();
   return opened;
@@ -85,14 +80,7 @@ beforeAll(async () => {
   api = await FakeTokenApi.start();
   api.addToken(makeFakeToken(GOLD.id, { rawSupply: '10000' }));
   const { chain } = server;
-  chain.addTransaction(
-    makeVerboseTx({
-      txidem: 'b1'.repeat(32),
-      vin: [spend(PAYER, GOLD.address, 10_000n)],
-      vout: [pay(JOURNEY_ADDRESS, 546, GOLD.address, 10_000n)],
-    }),
-    10,
-  );
+  receiveTokens(chain, GOLD.address, 10_000n, 'b1'.repeat(32));
   walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height: 10 });
   walletCoin(chain, {
     address: JOURNEY_ADDRESS,
@@ -126,7 +114,7 @@ beforeAll(async () => {
     .getByRole('region', { name: 'Token Groups' })
     .getByRole('link', { name: /Gold/ })
     .click();
-  await fact(page, 'Balance:').getByText('100', { exact: true }).waitFor();
+  await cardFact(page, 'Balance:').getByText('100', { exact: true }).waitFor();
 });
 
 afterAll(async () => {
@@ -155,7 +143,7 @@ describe('token operations in the window', () => {
       .click({ position: { x: 5, y: 5 } });
     await expectAllClosed(page);
     expect(groupCoins(...WALLET).filter((c) => (c.quantity ?? 0n) > 0n)).toEqual([]);
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('0');
+    await expect.poll(() => cardFact(page, 'Balance:').innerText(), POLL).toBe('0');
   });
 
   it('mints to the wallet; the Close button closes the report and the popup', async () => {
@@ -166,7 +154,7 @@ describe('token operations in the window', () => {
     const report = await confirm(page, 'Minting Confirmation');
     await report.getByRole('button', { name: 'Close' }).click();
     await expectAllClosed(page);
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('0 (Pending: 25.5)');
+    await expect.poll(() => cardFact(page, 'Balance:').innerText(), POLL).toBe('0 (Pending: 25.5)');
   });
 
   it('refuses a new authority with no permission picked before any request, then makes one for another wallet', async () => {
@@ -227,7 +215,7 @@ describe('token operations in the window', () => {
   it('sends tokens: to a key-hash address refused, to a template address accepted', async () => {
     const { page } = current();
     await mineAndSync(page);
-    await expect.poll(() => fact(page, 'Balance:').innerText(), POLL).toBe('25.5');
+    await expect.poll(() => cardFact(page, 'Balance:').innerText(), POLL).toBe('25.5');
     const popup = await openToggle(page, 'Send', 'Send');
     await popup.getByLabel('Address').fill(P2PKH);
     await popup.getByLabel('Amount').fill('10');

@@ -12,6 +12,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { LocalHttpFake, streamBytes } from './localHttpFake';
 import { groupAddress } from './walletFixture';
 
@@ -233,4 +234,28 @@ function supplyOf(token: FakeToken): unknown {
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+/**
+ * One fake for the test file, started before its tests, emptied before each and closed after
+ * them; `seed` adds what every test of the file needs. Answers the fake of the moment.
+ */
+export function fakeTokenApiPerFile(
+  seed: (api: FakeTokenApi) => void = () => undefined,
+): () => FakeTokenApi {
+  let api: FakeTokenApi | undefined;
+  beforeAll(async () => {
+    api = await FakeTokenApi.start();
+  });
+  afterAll(async () => {
+    await api?.close();
+  });
+  beforeEach(() => {
+    api?.reset();
+    if (api) seed(api);
+  });
+  return () => {
+    if (!api) throw new Error('The token service fake did not start');
+    return api;
+  };
 }

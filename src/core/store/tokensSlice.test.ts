@@ -1,5 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTokenApi, makeFakeToken } from '../../../test/support/fakeTokenApi';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  makeFakeToken,
+  fakeTokenApiPerFile,
+  type FakeTokenApi,
+} from '../../../test/support/fakeTokenApi';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
 import { testServices } from '../../../test/support/services';
 import {
@@ -68,19 +72,15 @@ describe('loadTokenCard', () => {
   const R0 = wallet.keys.receiveKeys[0]!.address;
   const R1 = wallet.keys.receiveKeys[1]!.address;
   const C0 = wallet.keys.changeKeys[0]!.address;
+  const fakeApi = fakeTokenApiPerFile((api) => {
+    api.addToken(makeFakeToken(G.id, { decimals: 2, rawSupply: '123456' }));
+  });
   let api: FakeTokenApi;
   let rostrum: MemoryRostrum;
   let store: AppStore;
 
-  beforeAll(async () => {
-    api = await FakeTokenApi.start();
-  });
-  afterAll(async () => {
-    await api.close();
-  });
   beforeEach(() => {
-    api.reset();
-    api.addToken(makeFakeToken(G.id, { decimals: 2, rawSupply: '123456' }));
+    api = fakeApi();
     rostrum = new MemoryRostrum();
     const services = testServices({
       rostrum,

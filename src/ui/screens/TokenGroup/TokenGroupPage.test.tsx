@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Link, Route, Routes, useLocation } from 'react-router';
 import { makeNft, makeToken, makeTransaction } from '../../../../test/support/entities';
-import { FakeTokenApi, makeFakeToken } from '../../../../test/support/fakeTokenApi';
+import {
+  makeFakeToken,
+  fakeTokenApiPerFile,
+  type FakeTokenApi,
+} from '../../../../test/support/fakeTokenApi';
 import { makeMemoryDb } from '../../../../test/support/memoryDb';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
@@ -54,21 +58,17 @@ const SILVER_ROW = makeToken({
   decimals: 8,
 });
 
+const fakeApi = fakeTokenApiPerFile((api) => {
+  api.addToken(makeFakeToken(GOLD.id, { rawSupply: '123456' }));
+  api.addToken(makeFakeToken(SILVER.id, { rawSupply: '5' }));
+});
 let api: FakeTokenApi;
 let rostrum: MemoryRostrum;
 let db: AppDB;
 let services: Services;
 
-beforeAll(async () => {
-  api = await FakeTokenApi.start();
-});
-afterAll(async () => {
-  await api.close();
-});
 beforeEach(() => {
-  api.reset();
-  api.addToken(makeFakeToken(GOLD.id, { rawSupply: '123456' }));
-  api.addToken(makeFakeToken(SILVER.id, { rawSupply: '5' }));
+  api = fakeApi();
   rostrum = new MemoryRostrum();
   db = makeMemoryDb();
   services = testServices({
