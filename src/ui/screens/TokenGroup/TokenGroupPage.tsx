@@ -44,7 +44,7 @@ export const initGroupInfo: TokenEntity = {
   addedTime: 0,
 };
 
-export type PopupKind =
+type PopupKind =
   | 'send-popup'
   | 'receive-popup'
   | 'authorise-popup'
