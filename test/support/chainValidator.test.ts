@@ -66,6 +66,16 @@ function genesisGroup(): NonNullable<typeof genesis> {
   return genesis;
 }
 
+/** A payment padded with a data output to exactly `size` bytes as sent. */
+function sized(size: number): string {
+  const rich = walletCoin(chain, { value: 1_000_000 });
+  const padded = (bytes: number) => spend([rich], (tx) => tx.addData(new Uint8Array(bytes)));
+  const probe = 90_000;
+  const hex = padded(probe + size - padded(probe).length / 2);
+  if (hex.length / 2 !== size) throw new Error(`padded to ${hex.length / 2} bytes, not ${size}`);
+  return hex;
+}
+
 /** What a refused broadcast must leave as it was. */
 function chainState(): unknown {
   const addresses = [...wallet.keys.receiveKeys, ...wallet.keys.changeKeys].map((k) => k.address);
@@ -176,6 +186,7 @@ describe('the chain validator accepting what the network accepts', () => {
         return spend([], (tx) => tx.addGroupData(description).toGrouped(r0!.address, id, word));
       },
     ],
+    ['a transaction of exactly 100,000 bytes, the most the network relays', () => sized(100_000)],
   ])('%s', (_name, make) => {
     const hex = make();
     const tx = new tirsel.Transaction(hex);
@@ -339,6 +350,11 @@ describe('the chain validator refusing what the network refuses', () => {
         return spend([], (tx) => tx.addGroupData(other).toGrouped(r0!.address, id, word));
       },
       /a new group's id must derive/,
+    ],
+    [
+      'a transaction of more than 100,000 bytes',
+      () => sized(100_001),
+      /100001 bytes exceed the 100000 the network relays/,
     ],
   ];
 

@@ -6,6 +6,7 @@
  *     input spends too; or carries an amount other than the output's;
  *   - an input's unlocking script is not the key and a 64-byte Schnorr signature that verifies
  *     under SIGHASH_NEXA_ALL for the key, amount and script of the output it spends;
+ *   - it is larger than the 100,000 bytes the network relays;
  *   - the lock time is above the tip (unless every input's sequence is final);
  *   - the NEXA of the inputs does not cover the outputs plus 1 satoshi per byte as sent;
  *   - per group: more tokens come out than go in without a MINT authority, fewer without MELT;
@@ -35,6 +36,8 @@ import {
 export type ChainView = Pick<FakeChain, 'coin' | 'tipHeight' | 'tipTime'>;
 
 export const MIN_RELAY_FEE_PER_BYTE = 1n;
+/** The largest transaction the network relays. */
+export const MAX_STANDARD_TX_SIZE = 100_000;
 const LOCKTIME_THRESHOLD = 500_000_000;
 const FINAL_SEQUENCE = 0xffffffff;
 const GROUP_ID_SIZE = 32;
@@ -66,6 +69,9 @@ export function validateAsNetwork(
   sent: Uint8Array = tx.toBuffer(),
 ): void {
   const wire = readWireTransaction(sent);
+  if (wire.size > MAX_STANDARD_TX_SIZE) {
+    throw new Error(`${wire.size} bytes exceed the ${MAX_STANDARD_TX_SIZE} the network relays`);
+  }
   const spent = spentCoins(wire, chain);
   checkSignatures(wire, spent);
   checkLockTime(wire, chain);
