@@ -148,6 +148,29 @@ describe('sendTransaction', () => {
     ]);
   });
 
+  it.each([
+    ['knows it by its id only', (id: string) => id === tx.id, 'recovered'],
+    ['knows it by neither name', () => false, 'lost'],
+  ])(
+    'after a lost answer, asks by idem and then by id a server that %s',
+    async (_, knows, status) => {
+      const asked: string[] = [];
+      const server: BroadcastContext['server'] = {
+        broadcast: () => Promise.reject(new Error('Connection lost')),
+        getTransaction: (id) => {
+          asked.push(id);
+          return knows(id)
+            ? Promise.resolve({ txid: tx.id, txidem: tx.idem })
+            : Promise.reject(new Error('No such mempool or blockchain transaction'));
+        },
+      };
+      const outcome = await settled(sendTransaction({ ...ctx, server }, tx, PAYMENT));
+      expect(outcome.status).toBe(status);
+      expect(asked).toEqual([tx.idem, tx.id]);
+      expect((await records()).length).toBe(status === 'recovered' ? 1 : 0);
+    },
+  );
+
   it('cannot tell when the link does not come back in time, and says so', async () => {
     fault('acceptThenDrop')();
     const sending = sendTransaction(ctx, tx, PAYMENT);

@@ -124,12 +124,15 @@ async function recover(
     status: 'lost',
     failure: failure(code),
   });
+  // A server may know the transaction by its idem or only by its id: a "not found" for the one
+  // is only final once the other was asked too.
+  const names = [idem, tx.id];
   for (;;) {
     const left = deadline - ctx.clock.now();
     if (left <= 0) return lost('BROADCAST_UNCHECKED');
     let found: VerboseTransaction | typeof TIMED_OUT;
     try {
-      found = await within(ctx.clock, ctx.server.getTransaction(idem, true), left);
+      found = await within(ctx.clock, ctx.server.getTransaction(names[0]!, true), left);
     } catch (error) {
       const message = messageOf(error);
       if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
@@ -140,6 +143,8 @@ async function recover(
       if (mayStillArrive || toFailure(error).code === 'MALFORMED_REPLY') {
         return lost('BROADCAST_UNCHECKED');
       }
+      names.shift();
+      if (names.length > 0) continue;
       return lost('BROADCAST_NOT_FOUND');
     }
     if (found === TIMED_OUT) return lost('BROADCAST_UNCHECKED');
