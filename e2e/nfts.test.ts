@@ -138,7 +138,7 @@ describe('NFTs in the window', () => {
     expect(win.offered).toHaveLength(3);
   });
 
-  it('sends the NFT through the gate; its card goes once the sync sees the spend', async () => {
+  it('sends the NFT through the gate; its card goes once the sync sees the spend in a block', async () => {
     const win = current();
     const { page } = win;
     const shown = details(page);
@@ -159,9 +159,22 @@ describe('NFTs in the window', () => {
     await confirmed.getByRole('button', { name: 'Close' }).click();
     await shown.waitFor({ state: 'detached' });
 
-    // the record stays until the chain shows the spend: the next sync removes it
+    // the record stays while the sending is unconfirmed, through a sync that sees it pending
     const list = page.getByRole('region', { name: 'NFTs' });
     expect(await list.getByRole('heading', { name: 'NFTs (1)' }).count()).toBe(1);
+    const fetched = server.requestsOf('blockchain.transaction.get').length;
+    await page.clock.fastForward(TICK_MS);
+    await expect
+      .poll(
+        async () =>
+          server.requestsOf('blockchain.transaction.get').length > fetched &&
+          (await page.evaluate(() => localStorage.getItem('syncing'))) === null,
+        POLL,
+      )
+      .toBe(true);
+    expect(await list.getByRole('heading', { name: 'NFTs (1)' }).count()).toBe(1);
+    // the sync after the sending is in a block removes it
+    server.chain.mine();
     await page.clock.fastForward(TICK_MS);
     await list.getByRole('heading', { name: 'NFTs (0)' }).waitFor(POLL);
     expect(await list.getByRole('button', { name: /nft/ }).count()).toBe(0);

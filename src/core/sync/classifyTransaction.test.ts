@@ -277,6 +277,27 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     },
   );
 
+  it('keeps the NFT while its sending is unconfirmed, and removes it once the sending is in a block', async () => {
+    const nfts = new NftsRepository(db);
+    await nfts.upsert({
+      tokenIdHex: nft.idHex,
+      token: nft.address,
+      parentGroup: NIFTY_TOKEN.token,
+      addedTime: 1,
+      zipData: makeNftArchive(),
+    });
+    // a sending the mempool may still drop: its receipt lies below the stored height, so a row
+    // removed now would never come back
+    const sending = makeVerboseTx({ vin: [nftIn(W1)], vout: [nftOut(F)], height: 0 });
+    const row = await classifyAndSaveTransaction(onChain(sending), WALLET, 'run-1', ctx);
+    expect(row).toMatchObject({ height: 0, extraGroup: NIFTY_TOKEN.token });
+    expect(await nfts.findById(nft.idHex)).toBeDefined();
+    expect(pending.pending).toEqual([]);
+
+    await classifyAndSaveTransaction(onChain({ ...sending, height: 120 }), WALLET, 'run-2', ctx);
+    expect(await nfts.findById(nft.idHex)).toBeUndefined();
+  });
+
   it('does not download again an NFT moved between wallet addresses whose archive is stored', async () => {
     const nfts = new NftsRepository(db);
     const stored = {

@@ -62,13 +62,18 @@ export async function classifyAndSaveTransaction(
     const nftGroup = tokens.group;
     // the wallet holds the NFT after this transaction exactly when an output to it carries the NFT
     const held = outputs.some((o) => o.mine && o.group === nftGroup && o.quantity > 0n);
-    await runNftStep(
-      nftGroup,
-      held,
-      { height: confirmed ? height : Infinity, order },
-      ctx,
-      nftSteps,
-    );
+    // A sending is taken as done only once it is in a block: one the mempool drops would
+    // otherwise take the NFT out of view for good, its receipt lying below the stored height.
+    // Unconfirmed, it is seen again at every sync until it is.
+    if (held || confirmed) {
+      await runNftStep(
+        nftGroup,
+        held,
+        { height: confirmed ? height : Infinity, order },
+        ctx,
+        nftSteps,
+      );
+    }
     extraGroup = NIFTY_TOKEN.token;
   }
 
