@@ -123,7 +123,7 @@ afterAll(async () => {
 });
 
 describe('token operations in the window', () => {
-  it('melts: over the balance refused, exactly the balance accepted; the shade closes the report', async () => {
+  it('melts: over the balance and 0 refused, exactly the balance accepted; the shade closes the report', async () => {
     const { page } = current();
     const popup = await openToggle(page, 'melt', 'Change Supply');
     await popup.getByLabel('Melt Amount').fill('100.01');
@@ -132,6 +132,12 @@ describe('token operations in the window', () => {
     await popup.getByLabel('Melt Amount').fill('0');
     await popup.getByRole('button', { name: 'Melt' }).click();
     await expectError(page, 'Invalid Amount.');
+    // a melt of nothing is refused before anything is built
+    const asked = server.requests.length;
+    await popup.getByLabel('Melt Amount').fill('0.00');
+    await popup.getByRole('button', { name: 'Melt' }).click();
+    await expectError(page, 'The amount is too small.');
+    expect(server.requests.length).toBe(asked);
     await popup.getByLabel('Melt Amount').fill('100');
     await popup.getByRole('button', { name: 'Melt' }).click();
     await dialog(page, 'Melting Confirmation').waitFor();
