@@ -4,21 +4,11 @@ import { tirsel } from '../../nexa';
 import type { PrivateKey } from '../../nexa';
 import type { TokenUtxo } from '../../rostrum';
 import type { AddressKey, WalletKeys } from '../wallet/keys';
-import { newestReceive, scanAddresses, scanOrder } from './addressScan';
+import { newestReceive } from './addressScan';
 import { dupAuthority, isAuthFit } from './authority';
-import { isGroup, tokenGroup, tokenOutputs, type BuildContext } from './builderCore';
+import { scanGroupOutputs, spendListed, tokenGroup, type BuildContext } from './builderCore';
 import type { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
-
-function spendAuthority(
-  draft: TxDraft,
-  coin: TokenUtxo,
-  group: string,
-  holder: AddressKey,
-): boolean {
-  const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
-  return draft.spend({ ...output, group, quantity: coin.token_amount }, holder.address);
-}
 
 /**
  * Spends the first authority of `token` in scan order that grants `perm`. With "subgroup" it
@@ -41,8 +31,7 @@ export async function populateTokenAuth(
   let key: PrivateKey | undefined;
   const take = (coins: readonly TokenUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
-      if (!isAuthFit(coin.token_amount, perm) || !isGroup(coin.group, group, token)) continue;
-      if (!spendAuthority(draft, coin, group, holder)) continue;
+      if (!isAuthFit(coin.token_amount, perm) || !spendListed(draft, coin, holder, group)) continue;
       if (perm === 'subgroup') {
         draft.tx.toGrouped(subgroupAddr, subgroup, dupAuthority(coin.token_amount, false));
       }
@@ -54,8 +43,7 @@ export async function populateTokenAuth(
     }
     return false;
   };
-  const list = (address: string) => tokenOutputs(ctx.server, address, token);
-  await scanAddresses(scanOrder(keys), list, take, ctx.listsAhead);
+  await scanGroupOutputs(ctx, keys, token, group, take);
   if (!key) throw new TxError('AUTHORITY_NOT_FOUND');
   return key;
 }
@@ -79,11 +67,9 @@ export async function populateAndDuplicateTokenAuths(
   const used: PrivateKey[] = [];
   const take = (coins: readonly TokenUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
-      if (coin.token_amount > 0n || !isGroup(coin.group, group, token)) continue;
-      if (draft.spends(coin.outpoint_hash)) continue;
+      if (coin.token_amount > 0n) continue;
       const left = required.filter((perm) => !isAuthFit(coin.token_amount, perm));
-      if (left.length === required.length) continue;
-      spendAuthority(draft, coin, group, holder);
+      if (left.length === required.length || !spendListed(draft, coin, holder, group)) continue;
       used.push(holder.key.getPrivateKey());
       draft.tx.toGrouped(receiveAddress, token, dupAuthority(coin.token_amount));
       required = left;
@@ -91,8 +77,7 @@ export async function populateAndDuplicateTokenAuths(
     }
     return false;
   };
-  const list = (address: string) => tokenOutputs(ctx.server, address, token);
-  if (!(await scanAddresses(scanOrder(keys), list, take, ctx.listsAhead))) {
+  if (!(await scanGroupOutputs(ctx, keys, token, group, take))) {
     throw new TxError('AUTHORITIES_NOT_FOUND');
   }
   return used;

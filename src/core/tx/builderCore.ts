@@ -70,13 +70,45 @@ function carriesGroup(coin: NexaUtxo): boolean {
   return (coin.group !== undefined && coin.group !== '') || (coin.token_amount ?? 0n) !== 0n;
 }
 
-/** The server's token outputs of one address in one group; none when it lists nothing. */
-export async function tokenOutputs(
+/**
+ * The server's outputs of one address that it lists under the group `token` names (`group`, its
+ * id); none when it lists nothing.
+ */
+export async function groupOutputs(
   server: Pick<BuilderServer, 'getTokenUtxos'>,
   address: string,
   token: string,
+  group: string,
 ): Promise<readonly TokenUtxo[]> {
-  return (await server.getTokenUtxos(address, token)) ?? [];
+  const listed = (await server.getTokenUtxos(address, token)) ?? [];
+  return listed.filter((coin) => isGroup(coin.group, group, token));
+}
+
+/** `scanAddresses` over the wallet's outputs listed under the group, in scan order. */
+export function scanGroupOutputs(
+  ctx: BuildContext,
+  keys: WalletKeys,
+  token: string,
+  group: string,
+  take: (coins: readonly TokenUtxo[], holder: AddressKey) => boolean,
+): Promise<boolean> {
+  const list = (address: string) => groupOutputs(ctx.server, address, token, group);
+  return scanAddresses(scanOrder(keys), list, take, ctx.listsAhead);
+}
+
+/**
+ * Spends a listed output held by `holder`: a grouped one, with its quantity, when `group` (its
+ * id) is given. False, and nothing added, for an output spent already.
+ */
+export function spendListed(
+  draft: TxDraft,
+  coin: NexaUtxo,
+  holder: AddressKey,
+  group?: string,
+): boolean {
+  const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
+  if (group === undefined) return draft.spend({ ...output, quantity: 0n }, holder.address);
+  return draft.spend({ ...output, group, quantity: coin.token_amount ?? 0n }, holder.address);
 }
 
 /**
@@ -112,14 +144,15 @@ export function prepareTransaction(
 }
 
 /**
- * The fee loop: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
+ * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
+ * and output: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
  * address's key, until the change to the newest change address leaves a fee of 3 satoshis per
  * byte. `afterInput` runs after each input, before the fee test. Outputs that carry a group are
- * never taken, whatever the server lists.
+ * never taken, whatever the server lists. Answers one key per input added.
  * @throws TxError NOT_ENOUGH_NEXA when the wallet's outputs run out first; TX_TOO_LARGE as soon
  * as the inputs would make the transaction too large to relay.
  */
-export async function addNexaInputs(
+export async function populateNexaInputsAndChange(
   ctx: BuildContext,
   draft: TxDraft,
   keys: WalletKeys,
@@ -129,9 +162,7 @@ export async function addNexaInputs(
   const used: PrivateKey[] = [];
   const take = (coins: readonly NexaUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
-      if (carriesGroup(coin)) continue;
-      const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
-      if (!draft.spend({ ...output, quantity: 0n }, holder.address)) continue;
+      if (carriesGroup(coin) || !spendListed(draft, coin, holder)) continue;
       used.push(holder.key.getPrivateKey());
       checkSize(draft.tx);
       afterInput();
@@ -144,19 +175,6 @@ export async function addNexaInputs(
     throw new TxError('NOT_ENOUGH_NEXA');
   }
   return used;
-}
-
-/**
- * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
- * and output. Answers one key per input added.
- * @throws TxError NOT_ENOUGH_NEXA or TX_TOO_LARGE
- */
-export function populateNexaInputsAndChange(
-  ctx: BuildContext,
-  draft: TxDraft,
-  keys: WalletKeys,
-): Promise<PrivateKey[]> {
-  return addNexaInputs(ctx, draft, keys);
 }
 
 /**
@@ -178,9 +196,7 @@ export async function populateTokenInputsAndChange(
   let sum = 0n;
   const take = (coins: readonly TokenUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
-      if (coin.token_amount < 0n || !isGroup(coin.group, group, token)) continue;
-      const output = { outpoint: coin.outpoint_hash, index: coin.tx_pos, satoshis: coin.value };
-      if (!draft.spend({ ...output, group, quantity: coin.token_amount }, holder.address)) continue;
+      if (coin.token_amount < 0n || !spendListed(draft, coin, holder, group)) continue;
       used.push(holder.key.getPrivateKey());
       sum += coin.token_amount;
       if (sum < outTokenAmount) continue;
@@ -189,8 +205,7 @@ export async function populateTokenInputsAndChange(
     }
     return false;
   };
-  const list = (address: string) => tokenOutputs(ctx.server, address, token);
-  if (!(await scanAddresses(scanOrder(keys), list, take, ctx.listsAhead))) {
+  if (!(await scanGroupOutputs(ctx, keys, token, group, take))) {
     throw new TxError('NOT_ENOUGH_TOKEN');
   }
   return used;

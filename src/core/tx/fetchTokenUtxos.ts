@@ -1,7 +1,7 @@
 // The token outputs of many addresses in one group, asked of the server all at once, for the
 // token group page's balance and authorities.
 import type { TokenUtxo } from '../../rostrum';
-import { isGroup, tokenGroup, tokenOutputs, type BuilderServer } from './builderCore';
+import { groupOutputs, tokenGroup, type BuilderServer } from './builderCore';
 
 /**
  * One list per address, in the order given. An output is kept only when the server lists it in
@@ -14,11 +14,11 @@ export async function fetchTokenUtxos(
   token: string,
 ): Promise<TokenUtxo[][]> {
   const group = tokenGroup(token);
-  const lists = await Promise.all(addresses.map((a) => tokenOutputs(server, a, token)));
+  const lists = await Promise.all(addresses.map((a) => groupOutputs(server, a, token, group)));
   const seen = new Set<string>();
   return lists.map((list) =>
     list.filter((coin) => {
-      if (!isGroup(coin.group, group, token) || seen.has(coin.outpoint_hash)) return false;
+      if (seen.has(coin.outpoint_hash)) return false;
       seen.add(coin.outpoint_hash);
       return true;
     }),

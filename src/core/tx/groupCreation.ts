@@ -8,7 +8,6 @@ import type { WalletKeys } from '../wallet/keys';
 import { newestReceive } from './addressScan';
 import { populateTokenAuth } from './authorityInputs';
 import {
-  addNexaInputs,
   finalizeTransaciton,
   NO_TOKEN_FLOW,
   populateNexaInputsAndChange,
@@ -72,7 +71,7 @@ export async function buildCreateGroupTransaction(
     draft.tx.toGrouped(holder.address, found.hashBuffer, found.nonce);
     idHex = bytesToHex(found.hashBuffer);
   };
-  const nexaKeys = await addNexaInputs(ctx, draft, keys, afterInput);
+  const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys, afterInput);
   return [draft, nexaKeys, idHex, holder.key.getPrivateKey()];
 }
 

@@ -20,11 +20,6 @@ export class TxDraft {
   readonly spent: SpentOutput[] = [];
   private readonly outpoints = new Set<string>();
 
-  /** Whether the output is among the inputs already. */
-  spends(outpoint: string): boolean {
-    return this.outpoints.has(outpoint);
-  }
-
   /**
    * Adds the input that spends an output held by `address`. An output the server listed twice is
    * spent once: the second time nothing is added and the answer is false.
