@@ -250,6 +250,14 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
 
   const nftIn = (address: string) => spend(address, nft.address, 1n);
   const nftOut = (address: string) => pay(address, 546, nft.address, 1n);
+  /** The NFT's row as the wallet stores it once it holds the NFT. */
+  const stored = (title?: string) => ({
+    tokenIdHex: nft.idHex,
+    token: nft.address,
+    parentGroup: NIFTY_TOKEN.token,
+    addedTime: 1,
+    zipData: makeNftArchive(title),
+  });
 
   it.each([
     ['received', [nftIn(F)], [nftOut(W1)], true],
@@ -261,14 +269,7 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     'keeps the NFT row exactly when the wallet holds it after it is %s',
     async (_n, vin, vout, held) => {
       const nfts = new NftsRepository(db);
-      if (!held)
-        await nfts.upsert({
-          tokenIdHex: nft.idHex,
-          token: nft.address,
-          parentGroup: NIFTY_TOKEN.token,
-          addedTime: 1,
-          zipData: makeNftArchive(),
-        });
+      if (!held) await nfts.upsert(stored());
       const tx = makeVerboseTx({ vin, vout });
       const row = await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
       expect(row.group).toBe(nft.address);
@@ -279,13 +280,7 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
 
   it('keeps the NFT while its sending is unconfirmed, and removes it once the sending is in a block', async () => {
     const nfts = new NftsRepository(db);
-    await nfts.upsert({
-      tokenIdHex: nft.idHex,
-      token: nft.address,
-      parentGroup: NIFTY_TOKEN.token,
-      addedTime: 1,
-      zipData: makeNftArchive(),
-    });
+    await nfts.upsert(stored());
     // a sending the mempool may still drop: its receipt lies below the stored height, so a row
     // removed now would never come back
     const sending = makeVerboseTx({ vin: [nftIn(W1)], vout: [nftOut(F)], height: 0 });
@@ -300,19 +295,13 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
 
   it('does not download again an NFT moved between wallet addresses whose archive is stored', async () => {
     const nfts = new NftsRepository(db);
-    const stored = {
-      tokenIdHex: nft.idHex,
-      token: nft.address,
-      parentGroup: NIFTY_TOKEN.token,
-      addedTime: 1,
-      zipData: makeNftArchive('Stored'),
-    };
-    await nfts.upsert(stored);
+    const row = stored('Stored');
+    await nfts.upsert(row);
     const before = fake.requests.length;
     const tx = makeVerboseTx({ vin: [nftIn(W1)], vout: [nftOut(W2)] });
     await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
     expect(fake.requests.length).toBe(before);
-    expect(await nfts.findById(nft.idHex)).toEqual(stored);
+    expect(await nfts.findById(nft.idHex)).toEqual(row);
   });
 
   it('stores the transaction with the NiftyArt group when the download fails, and remembers the NFT', async () => {
