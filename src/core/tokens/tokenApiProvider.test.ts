@@ -1,8 +1,9 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualClock } from '../../../test/support/clock';
 import {
-  FakeTokenApi,
+  fakeTokenApiPerFile,
+  type FakeTokenApi,
   makeFakeToken,
   type FakeToken,
   type TokenApiFault,
@@ -41,21 +42,17 @@ const TOKEN: FakeToken = makeFakeToken(G.id, {
   rawSupply: '123456789012345678901234567890',
 });
 
+const fakeApi = fakeTokenApiPerFile((api) => {
+  api.addToken(TOKEN);
+  api.addToken(SUB);
+  api.addToken(makeFakeToken(OTHER.id, { name: 'Other' }));
+});
 let api: FakeTokenApi;
 let clock: VirtualClock;
 let http: TokenApiHttp;
 
-beforeAll(async () => {
-  api = await FakeTokenApi.start();
-});
-afterAll(async () => {
-  await api.close();
-});
 beforeEach(() => {
-  api.reset();
-  api.addToken(TOKEN);
-  api.addToken(SUB);
-  api.addToken(makeFakeToken(OTHER.id, { name: 'Other' }));
+  api = fakeApi();
   clock = new VirtualClock();
   http = { ...defaultTokenApiHttp, endpoint: api.endpoint, timers: clock, maxBytes: 4096 };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,9 +1,8 @@
 import { parseAmountWithDecimals, type TxTokenType } from '../../../core';
 import type { Transaction } from '../../../nexa';
-import { InputField } from '../InputField';
 import { AlertOver } from '../Popup/AlertOver';
 import { Popup } from '../Popup/Popup';
-import { SimpleButton } from '../SimpleButton';
+import { GateConfirm, GatePassword } from './GateControls';
 import { localRecordOf } from './localRecord';
 import { useConfirmOnce } from './useConfirmOnce';
 import './sendConfirmation.css';
@@ -85,22 +84,8 @@ export function SendConfirmationPopup({
           )}
           {tx && <p>Fee: {parseAmountWithDecimals(tx.getFee(), 2)} NEXA</p>}
         </div>
-        <InputField
-          label="Password"
-          size="long"
-          inputType="password"
-          value={gate.password}
-          onChange={(event) => gate.setPassword(event.target.value)}
-        />
-        <div className="send-confirmation__actions">
-          <SimpleButton
-            label="Confirm"
-            type="colored"
-            color="primary"
-            isLoading={gate.working}
-            onClick={gate.press}
-          />
-        </div>
+        <GatePassword gate={gate} />
+        <GateConfirm gate={gate} className="send-confirmation__actions" />
       </div>
       <AlertOver alert={gate.alert} close={gate.closeAlert} />
     </Popup>

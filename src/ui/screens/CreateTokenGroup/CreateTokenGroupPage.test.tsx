@@ -7,7 +7,11 @@ import { useNavigate } from 'react-router';
 import { VirtualClock } from '../../../../test/support/clock';
 import { makeToken } from '../../../../test/support/entities';
 import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
-import { FakeTokenApi, makeFakeToken } from '../../../../test/support/fakeTokenApi';
+import {
+  type FakeTokenApi,
+  fakeTokenApiPerFile,
+  makeFakeToken,
+} from '../../../../test/support/fakeTokenApi';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
 import { NoticesRecorder } from '../../../../test/support/noticesRecorder';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
@@ -41,20 +45,15 @@ const NEWEST_RECEIVE = wallet.keys.receiveKeys.at(-1)!.address;
 const PARENT = testGroup('create page parent');
 const { ACTIVE_FLAG_BITS, SUBGROUP } = tirsel.GroupToken.authFlags;
 
+const fakeApi = fakeTokenApiPerFile();
 let api: FakeTokenApi;
 let rostrum: MemoryRostrum;
 let clock: VirtualClock;
 let notices: NoticesRecorder;
 let services: Services;
 
-beforeAll(async () => {
-  api = await FakeTokenApi.start();
-});
-afterAll(async () => {
-  await api.close();
-});
 beforeEach(() => {
-  api.reset();
+  api = fakeApi();
   rostrum = new MemoryRostrum();
   walletCoin(rostrum.chain, { value: 100_000 });
   clock = new VirtualClock();

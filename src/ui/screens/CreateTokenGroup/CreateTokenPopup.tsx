@@ -2,12 +2,11 @@ import './createTokenGroup.css';
 import { useState, type ReactNode } from 'react';
 import { parseAmountWithDecimals, TxTokenType, type TokenEntity } from '../../../core';
 import type { Transaction } from '../../../nexa';
-import { InputField } from '../../components/InputField';
 import { AlertOver } from '../../components/Popup/AlertOver';
 import { Popup } from '../../components/Popup/Popup';
+import { GateConfirm, GatePassword } from '../../components/SendConfirmation/GateControls';
 import { PAYMENT_TO_YOURSELF } from '../../components/SendConfirmation/localRecord';
 import { useConfirmOnce } from '../../components/SendConfirmation/useConfirmOnce';
-import { SimpleButton } from '../../components/SimpleButton';
 import { useServices } from '../../hooks';
 import { images } from '../../images';
 import { storeCreatedGroup, STORE_WARNING } from './storeCreatedGroup';
@@ -113,24 +112,11 @@ export function CreateTokenPopup({
           <Detail label="Decimals:">{tokenEntity.decimals}</Detail>
           <TextAreaField label="Metadata" value={jsonStr} placeholder={initStatetoMetadata} />
           <Detail label="Fee:">{`${parseAmountWithDecimals(tx.getFee(), 2)} NEXA`}</Detail>
-          <InputField
-            label="Password"
-            inputType="password"
-            value={gate.password}
-            onChange={(event) => gate.setPassword(event.target.value)}
-          />
+          <GatePassword gate={gate} />
         </div>
         <GroupIcon iconUrl={tokenEntity.iconUrl} name={tokenEntity.name} />
       </div>
-      <div className="create-token-popup__actions">
-        <SimpleButton
-          label="Confirm"
-          type="colored"
-          color="primary"
-          isLoading={gate.working}
-          onClick={gate.press}
-        />
-      </div>
+      <GateConfirm gate={gate} className="create-token-popup__actions" />
       <AlertOver alert={gate.alert} close={gate.closeAlert} />
     </Popup>
   );

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtualClock } from '../../../../test/support/clock';
-import { FakeTokenApi, makeFakeToken } from '../../../../test/support/fakeTokenApi';
+import {
+  type FakeTokenApi,
+  fakeTokenApiPerFile,
+  makeFakeToken,
+} from '../../../../test/support/fakeTokenApi';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
 import { testServices } from '../../../../test/support/services';
 import { testGroup } from '../../../../test/support/walletFixture';
@@ -35,21 +39,17 @@ const SUB = makeFakeToken(SUB_ID, {
   rawSupply: '7',
 });
 
+const fakeApi = fakeTokenApiPerFile((api) => {
+  api.addToken(GROUP);
+  api.addToken(SUB);
+  api.addToken(makeFakeToken(OTHER.id, { name: 'Other', ticker: 'OTH', rawSupply: '5' }));
+});
 let api: FakeTokenApi;
 let clock: VirtualClock;
 let services: Services;
 
-beforeAll(async () => {
-  api = await FakeTokenApi.start();
-});
-afterAll(async () => {
-  await api.close();
-});
 beforeEach(() => {
-  api.reset();
-  api.addToken(GROUP);
-  api.addToken(SUB);
-  api.addToken(makeFakeToken(OTHER.id, { name: 'Other', ticker: 'OTH', rawSupply: '5' }));
+  api = fakeApi();
   clock = new VirtualClock();
   services = testServices({
     clock,
