@@ -69,19 +69,8 @@ function enter() {
 
 export const tirsel = enter();
 
-// Fee and size rules as plain functions, for builders that size a transaction before they fill it.
-export {
-  CHANGE_OUTPUT_MAX_SIZE,
-  changeAmount,
-  DUST_AMOUNT,
-  estimateFee,
-  FEE_PER_KB,
-  feeForSize,
-  feeRate,
-  inputSize,
-  outputSize,
-  transactionSize,
-} from './transaction/fee';
+// The fee rule and the dust amount, for builders that check a transaction's fee as they fill it.
+export { DUST_AMOUNT, FEE_PER_KB, feeForSize } from './transaction/fee';
 
 export type { Address, AddressObject, AddressTypeName } from './address';
 export type { BN, BNBufferOptions, BNInput } from './bn';
