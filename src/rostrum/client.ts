@@ -374,8 +374,8 @@ export class ElectrumClient extends EventEmitter {
     this.settleAll(new Error('Connection lost'));
   };
 
+  // Oldest first: ids only grow, so the table's insertion order is ascending.
   private settleAll(error: Error): void {
-    const ids = [...this.requestResolvers.keys()].sort((a, b) => a - b);
-    for (const id of ids) this.release(id)?.settle(error);
+    for (const id of [...this.requestResolvers.keys()]) this.release(id)?.settle(error);
   }
 }
