@@ -198,15 +198,17 @@ const optionalText = optional(text);
 const optionalTexts = optional(listOf(text));
 const optionalQuantity = optional(quantity);
 
-// An input, or an output's script: a grouped one must say how much of its group it carries.
+/** Absent or empty for plain NEXA; a grouped record must say how much of its group it carries. */
+const isGrouped = (group: string | undefined): boolean => group !== undefined && group !== '';
+
+// An input, or an output's script.
 const verboseInput: Read<VerboseInput> = (value) => {
   const r = record(value);
   const group = member(r, 'group', optionalText);
-  const grouped = group !== undefined && group !== '';
   return {
     addresses: member(r, 'addresses', optionalTexts),
     group,
-    groupQuantity: member(r, 'groupQuantity', grouped ? quantity : optionalQuantity),
+    groupQuantity: member(r, 'groupQuantity', isGrouped(group) ? quantity : optionalQuantity),
   };
 };
 
@@ -259,13 +261,12 @@ function detailsQuantity(r: Fields, grouped: boolean): bigint | undefined {
 const utxoDetails: Read<UtxoDetails> = (value) => {
   const r = record(value);
   const group = member(r, 'group', optionalText);
-  const grouped = group !== undefined && group !== '';
   return {
     addresses: member(r, 'addresses', texts),
     tx_pos: member(r, 'tx_pos', count),
     amount: member(r, 'amount', amount),
     group,
-    groupQuantity: detailsQuantity(r, grouped),
+    groupQuantity: detailsQuantity(r, isGrouped(group)),
     status: member(r, 'status', optionalStatus),
   };
 };
