@@ -11,7 +11,7 @@ import { PageTitle } from '../../components/PageTitle';
 import { PermissionToggle } from '../../components/PermissionToggle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
-import { useTokenOperation } from './useTokenOperation';
+import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 
 export type AuthorisePopupProps = {
   token: string;
@@ -31,7 +31,7 @@ function flipped(state: PermissionState): PermissionState {
 export function AuthorisePopup({ token, ticker, allPerms, close }: AuthorisePopupProps) {
   const { tx } = useServices();
   const { keys } = useAppSelector(walletState);
-  const operation = useTokenOperation(close);
+  const operation = useGatedOperation(close);
   const [perms, setPerms] = useState<readonly PermissionEntry[]>(allPerms);
   const [address, setAddress] = useState('');
 

@@ -10,7 +10,7 @@ import { SimpleButton } from '../../components/SimpleButton';
 import { Table } from '../../components/Table/Table';
 import { tableKillAuthorityHeaders, type PermissionFlags } from '../../components/Table/tableKinds';
 import { useAppSelector, useServices } from '../../hooks';
-import { useTokenOperation } from './useTokenOperation';
+import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 
 export type KillAuthorityPopupProps = {
   token: string;
@@ -41,7 +41,7 @@ export function remainingPermissions(
 export function KillAuthorityPopup({ token, data, allAuths, close }: KillAuthorityPopupProps) {
   const { tx } = useServices();
   const { keys } = useAppSelector(walletState);
-  const operation = useTokenOperation(close);
+  const operation = useGatedOperation(close);
   const words = TOKEN_PERMISSIONS.filter((p) => data[p]);
 
   const kill = () => {

@@ -12,7 +12,7 @@ import { AmountField } from '../../components/AmountField';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
-import { useTokenOperation } from './useTokenOperation';
+import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 
 type SupplyPopupProps = {
   token: string;
@@ -57,7 +57,7 @@ function SupplyPopup({
 }: SupplyPopupProps & { kind: Kind }) {
   const { tx } = useServices();
   const { keys } = useAppSelector(walletState);
-  const operation = useTokenOperation(close);
+  const operation = useGatedOperation(close);
   const [amount, setAmount] = useState('');
   const texts = TEXTS[kind.verb];
 

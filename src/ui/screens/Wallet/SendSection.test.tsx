@@ -216,6 +216,11 @@ describe('the send section', () => {
     expect(screen.queryByRole('dialog', { name: 'Confirmed' })).toBeNull();
     expect(field('Address')).toHaveValue(PAYEE);
     expect(field('Amount')).toHaveValue(1234.5);
+
+    // the form stays usable: the next Send builds again
+    const asked = n.rostrum.count('getNexaUtxos');
+    await send();
+    expect(n.rostrum.count('getNexaUtxos')).toBeGreaterThan(asked);
   });
 
   it('returns to the form unchanged when the gate is closed without confirming', async () => {

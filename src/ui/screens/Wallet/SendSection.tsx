@@ -1,4 +1,4 @@
-import { useRef, useState, type SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import {
   TxTokenType,
   groupAmountText,
@@ -6,13 +6,10 @@ import {
   tokensState,
   walletState,
 } from '../../../core';
-import type { Transaction } from '../../../nexa';
 import { AmountField } from '../../components/AmountField';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
-import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
-import { ConfirmedAlert } from '../../components/SendConfirmation/ConfirmedAlert';
-import { SendConfirmationPopup } from '../../components/SendConfirmation/SendConfirmationPopup';
+import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 import { SimpleButton } from '../../components/SimpleButton';
 import { TableTitle } from '../../components/Table/TableTitle';
 import { useAppSelector, useServices } from '../../hooks';
@@ -32,14 +29,6 @@ export type SendSectionProps = {
 export const UNKNOWN_TOKEN_BALANCE =
   'The balance of this token is not known yet. Open its page again and retry.';
 
-/** A signed transfer waiting at the gate, with what the user typed for it. */
-type Built = {
-  readonly tx: Transaction;
-  readonly destination: string;
-  readonly amount: string;
-  readonly rawAmount: string;
-};
-
 /** The form that sends NEXA, or a token of the group `token`, through the confirmation gate. */
 export function SendSection({ token = '', ticker, decimals, close }: SendSectionProps) {
   const { tx: builders } = useServices();
@@ -47,45 +36,30 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
   const card = useAppSelector((state) => (token === '' ? undefined : tokensState(state)[token]));
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
-  const [building, setBuilding] = useState(false);
-  // Set within the submit itself: Enter pressed again before the placeholder is drawn must not
-  // start a second build.
-  const busy = useRef(false);
-  const [built, setBuilt] = useState<Built | null>(null);
-  const [alert, setAlert] = useState<AlertState>(null);
-  const [confirmedIdem, setConfirmedIdem] = useState<string | null>(null);
+  const operation = useGatedOperation(close);
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
-    if (busy.current) return;
-    let raw: bigint;
-    try {
-      raw = submittedAmount(amount, decimals, 'send');
+    operation.submit(() => {
+      const raw = submittedAmount(amount, decimals, 'send');
       const available =
         token === '' ? BigInt(balance.confirmed) + BigInt(balance.unconfirmed) : card?.balance;
       if (available === undefined) throw new Error(UNKNOWN_TOKEN_BALANCE);
       if (raw > available) throw new Error('Insufficient balance.');
-    } catch (error) {
-      setAlert(errorAlert(error));
-      return;
-    }
-    busy.current = true;
-    setBuilding(true);
-    const typed = {
-      destination: address,
-      amount: groupAmountText(amount),
-      rawAmount: raw.toString(),
-    };
-    builders
-      .buildAndSignTransferTransaction(keys, address, typed.rawAmount, token)
-      .then(
-        (tx) => setBuilt({ tx, ...typed }),
-        (error: unknown) => setAlert(errorAlert(error)),
-      )
-      .finally(() => {
-        busy.current = false;
-        setBuilding(false);
-      });
+      const rawAmount = raw.toString();
+      return {
+        build: () => builders.buildAndSignTransferTransaction(keys, address, rawAmount, token),
+        terms: {
+          title: 'Sending Confirmation',
+          token,
+          ticker,
+          destination: address,
+          amount: groupAmountText(amount),
+          rawAmount,
+          txType: TxTokenType.TRANSFER,
+        },
+      };
+    });
   };
 
   const compact = token !== '';
@@ -109,36 +83,16 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
           onValue={setAmount}
         />
         <div className="send-section__actions">
-          <SimpleButton label="Send" type="colored" color="primary" isSubmit isLoading={building} />
+          <SimpleButton
+            label="Send"
+            type="colored"
+            color="primary"
+            isSubmit
+            isLoading={operation.working}
+          />
         </div>
       </form>
-      {built && (
-        <SendConfirmationPopup
-          title="Sending Confirmation"
-          close={() => setBuilt(null)}
-          token={token}
-          ticker={ticker}
-          destination={built.destination}
-          amount={built.amount}
-          rawAmount={built.rawAmount}
-          tx={built.tx}
-          txType={TxTokenType.TRANSFER}
-          confirm={(idem) => {
-            setBuilt(null);
-            setConfirmedIdem(idem);
-          }}
-        />
-      )}
-      {confirmedIdem !== null && (
-        <ConfirmedAlert
-          idem={confirmedIdem}
-          close={() => {
-            setConfirmedIdem(null);
-            close?.();
-          }}
-        />
-      )}
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      {operation.layers}
     </section>
   );
 }

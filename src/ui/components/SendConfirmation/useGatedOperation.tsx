@@ -1,44 +1,41 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { Transaction } from '../../../nexa';
-import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
-import { ConfirmedAlert } from '../../components/SendConfirmation/ConfirmedAlert';
-import {
-  SendConfirmationPopup,
-  type SendConfirmationPopupProps,
-} from '../../components/SendConfirmation/SendConfirmationPopup';
+import { AlertOver, errorAlert, type AlertState } from '../Popup/AlertOver';
+import { ConfirmedAlert } from './ConfirmedAlert';
+import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
 
 /** What the confirmation gate is told about the operation, besides the transaction. */
-export type GateTerms = Omit<SendConfirmationPopupProps, 'tx' | 'close' | 'confirm'>;
+export type OperationTerms = Omit<SendConfirmationPopupProps, 'tx' | 'close' | 'confirm'>;
 
 /** A checked submission: how to build its transaction, and what the gate shows of it. */
 export interface PreparedOperation {
   readonly build: () => Promise<Transaction>;
-  readonly terms: GateTerms;
+  readonly terms: OperationTerms;
 }
 
-export interface TokenOperation {
+export interface GatedOperation {
   /** Whether a build runs: the submitting button gives way to its placeholder. */
   readonly working: boolean;
   /**
-   * Runs the popup's checks (`prepare` throws a refusal, shown in the "Error" alert), then builds
-   * and opens the gate. Ignored while a build runs, the gate is open or the operation is
-   * confirmed, so one submission makes at most one transaction.
+   * Runs the form's checks (`prepare` throws a refusal, shown in the "Error" alert), then builds
+   * and opens the gate. Ignored while a build runs, the gate is open or the "Confirmed" report
+   * shows, so one submission makes at most one transaction.
    */
   submit(prepare: () => PreparedOperation): void;
-  /** The gate, the alerts and the "Confirmed" report, whose closing closes the popup. */
+  /** The gate, the alerts and the "Confirmed" report. */
   readonly layers: ReactNode;
 }
 
 /**
- * The steps every token operation popup shares: build once, confirm through the gate, report the
- * idem; `close` ends the popup once the report is closed.
+ * The steps every form that sends through the gate shares: build once, confirm through the gate,
+ * report the idem. Closing the report calls `close` (the form's popup ends then), if given.
  */
-export function useTokenOperation(close: () => void): TokenOperation {
+export function useGatedOperation(close?: () => void): GatedOperation {
   // Read and set within the submission itself: Enter pressed twice before the placeholder is drawn
   // must find the build running.
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
-  const [gate, setGate] = useState<{ tx: Transaction; terms: GateTerms } | null>(null);
+  const [gate, setGate] = useState<{ tx: Transaction; terms: OperationTerms } | null>(null);
   const [alert, setAlert] = useState<AlertState>(null);
   const [idem, setIdem] = useState<string | null>(null);
 
@@ -84,7 +81,17 @@ export function useTokenOperation(close: () => void): TokenOperation {
           }}
         />
       )}
-      {idem !== null && <ConfirmedAlert idem={idem} close={close} />}
+      {idem !== null && (
+        <ConfirmedAlert
+          idem={idem}
+          close={() => {
+            // a form that stays (the wallet page's) may send again
+            busy.current = false;
+            setIdem(null);
+            close?.();
+          }}
+        />
+      )}
       <AlertOver alert={alert} close={() => setAlert(null)} />
     </>
   );
