@@ -22,6 +22,7 @@ export {
 export type { AmountEntryErrorCode, AmountVerb } from './utils/amountEntry';
 export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';
+export { pause } from './utils/waits';
 export { documentIconUrl, isValidUrl } from './utils/url';
 export { calcJsonDocHash } from './utils/docHash';
 export { AppDB, DB_NAME } from './db/database';
@@ -92,7 +93,7 @@ export {
   rostrumMajorVersion,
   tryRostrumServer,
 } from './serverTrial';
-export type { OpenTrialServer, ServerForm, TrialServer, TrialTimer } from './serverTrial';
+export type { OpenTrialServer, ServerForm, TrialServer } from './serverTrial';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';

@@ -3,6 +3,7 @@
 // closed again whatever the outcome.
 import { DefaultParameters, isRostrumHost, RostrumScheme } from '../rostrum';
 import type { RostrumParams, ServerVersion } from '../rostrum';
+import { TIMED_OUT, within, type RepeatingTimers } from './utils/waits';
 
 /** The short-lived facade a trial talks through; never the wallet's shared one. */
 export interface TrialServer {
@@ -19,12 +20,6 @@ export interface ServerForm {
   readonly scheme: string;
   readonly host: string;
   readonly port: string;
-}
-
-/** The wallet's clock: repeating timers, of which the trial uses the first tick. */
-export interface TrialTimer {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(timer: unknown): void;
 }
 
 export const SCHEME_INVALID = "Scheme must be 'ws' or 'wss'";
@@ -69,27 +64,6 @@ export function rostrumMajorVersion(software: string): number | undefined {
   return digits === null ? undefined : Number(digits[0]);
 }
 
-function connectWithin(server: TrialServer, timer: TrialTimer): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const limit = timer.setInterval(() => {
-      timer.clearInterval(limit);
-      reject(new Error(CONNECT_FAILED));
-    }, TRIAL_CONNECT_LIMIT_MS);
-    server.connect().then(
-      () => {
-        timer.clearInterval(limit);
-        resolve();
-      },
-      () => {
-        timer.clearInterval(limit);
-        // Whatever the client failed with (no value for an unreachable server, a version text,
-        // an error), the user learns only that the server could not be used.
-        reject(new Error(CONNECT_FAILED));
-      },
-    );
-  });
-}
-
 /**
  * Tries the server of the form; answers its parameters when it may be saved. The trial's facade
  * is closed before this settles, whatever the outcome.
@@ -100,7 +74,7 @@ function connectWithin(server: TrialServer, timer: TrialTimer): Promise<void> {
 export async function tryRostrumServer(
   form: ServerForm,
   open: OpenTrialServer,
-  timer: TrialTimer,
+  timer: RepeatingTimers,
 ): Promise<RostrumParams> {
   const params = readServerForm(form);
   let server: TrialServer;
@@ -110,7 +84,12 @@ export async function tryRostrumServer(
     throw new Error(CONNECT_FAILED);
   }
   try {
-    await connectWithin(server, timer);
+    // Whatever the client failed with (no value for an unreachable server, a version text, an
+    // error), or a connect past its limit, the user learns only that the server could not be used.
+    const connected = await within(timer, server.connect(), TRIAL_CONNECT_LIMIT_MS).catch(
+      () => TIMED_OUT,
+    );
+    if (connected === TIMED_OUT) throw new Error(CONNECT_FAILED);
     const [software] = await server.getVersion();
     const major = rostrumMajorVersion(software);
     if (major === undefined || major < MIN_ROSTRUM_MAJOR) throw new Error(VERSION_TOO_OLD);

@@ -32,6 +32,7 @@ import type { SyncContext } from './sync/syncWallet';
 import type { BroadcastServer } from './tx/broadcast';
 import type { BuilderServer } from './tx/builderCore';
 import { makeTransactionBuilders, type TransactionBuilders } from './tx/transactionBuilders';
+import type { RepeatingTimers } from './utils/waits';
 import { discoverWallet, type FirstUseSource } from './wallet/discovery';
 import { generateAccountKey, generateKeysAndAddresses, type WalletKeys } from './wallet/keys';
 
@@ -51,11 +52,9 @@ export type WalletServer = SyncContext<WalletKeys, HDPrivateKey>['rostrum'] &
 /** The persistent settings; the page keeps them in its local storage. */
 export type Settings = Omit<typeof StorageProvider, 'prototype' | 'useStore'>;
 
-export interface WalletClock {
+export interface WalletClock extends RepeatingTimers {
   /** Milliseconds since the epoch. */
   now(): number;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(timer: unknown): void;
 }
 
 export interface KeyService {

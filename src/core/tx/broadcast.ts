@@ -8,6 +8,7 @@ import type { VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { currentTimestamp } from '../utils/time';
+import { TIMED_OUT, pause, within, type RepeatingTimers } from '../utils/waits';
 import { readAmountText } from './amounts';
 import { TxError, type TxErrorCode } from './txErrors';
 
@@ -16,11 +17,8 @@ export interface BroadcastServer {
   getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
 }
 
-/** Repeating timers, of which the waits here use the first tick. */
-export interface BroadcastClock {
+export interface BroadcastClock extends RepeatingTimers {
   now(): number;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(timer: unknown): void;
 }
 
 export interface BroadcastContext {
@@ -69,38 +67,6 @@ const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/
 const ALREADY_KNOWN =
   /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
 
-const TIMED_OUT = Symbol('timed out');
-
-function wait(clock: BroadcastClock, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = clock.setInterval(() => {
-      clock.clearInterval(timer);
-      resolve();
-    }, ms);
-  });
-}
-
-/** The promise's outcome, or TIMED_OUT once `ms` have passed (a later failure is dropped). */
-function within<T>(clock: BroadcastClock, promise: Promise<T>, ms: number) {
-  return new Promise<T | typeof TIMED_OUT>((resolve, reject) => {
-    const timer = clock.setInterval(() => {
-      clock.clearInterval(timer);
-      resolve(TIMED_OUT);
-    }, ms);
-    const settle = (): void => clock.clearInterval(timer);
-    promise.then(
-      (value) => {
-        settle();
-        resolve(value);
-      },
-      (error: unknown) => {
-        settle();
-        reject(error instanceof Error ? error : new Error(messageOf(error)));
-      },
-    );
-  });
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : toFailure(error).message;
 }
@@ -136,7 +102,7 @@ async function recover(
     } catch (error) {
       const message = messageOf(error);
       if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
-        await wait(ctx.clock, Math.min(RECOVERY_RETRY_MS, left));
+        await pause(ctx.clock, Math.min(RECOVERY_RETRY_MS, left));
         continue;
       }
       // a reply the wallet cannot read says neither yes nor no

@@ -3,6 +3,7 @@
 // page's life, and the user is told when it never went through.
 import {
   SERVER_NOTICE_OPTIONS,
+  pause,
   toFailure,
   type Failure,
   type Services,
@@ -21,15 +22,6 @@ export function storeGaveUpNotice(token: string): string {
 
 export type StoreDeps = Pick<Services, 'tokens' | 'clock' | 'notices'>;
 
-function wait(clock: StoreDeps['clock'], ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = clock.setInterval(() => {
-      clock.clearInterval(timer);
-      resolve();
-    }, ms);
-  });
-}
-
 async function tryStore(deps: StoreDeps, entity: TokenEntity): Promise<Failure | undefined> {
   try {
     await deps.tokens.upsert(entity);
@@ -42,8 +34,8 @@ async function tryStore(deps: StoreDeps, entity: TokenEntity): Promise<Failure |
 }
 
 async function retry(deps: StoreDeps, entity: TokenEntity): Promise<void> {
-  for (const pause of STORE_RETRY_MS) {
-    await wait(deps.clock, pause);
+  for (const ms of STORE_RETRY_MS) {
+    await pause(deps.clock, ms);
     if ((await tryStore(deps, entity)) === undefined) return;
   }
   // it stays until the user closes it, as the server notice does
