@@ -25,18 +25,18 @@ export interface Notices {
 
 export const NEW_TRANSACTION_NOTICE = 'New transaction received!';
 
+/** What every notice of the wallet shows alike. */
+const NOTICE_STYLE = {
+  position: 'top-right',
+  closeOnClick: true,
+  pauseOnHover: true,
+  draggable: true,
+  theme: 'dark',
+} as const;
+
 /** The options of the new-transaction notice; the sync run's correlation id keeps one per run. */
 export function newTransactionNoticeOptions(correlationId: string): NoticeOptions {
-  return {
-    toastId: correlationId,
-    position: 'top-right',
-    autoClose: 1500,
-    hideProgressBar: false,
-    closeOnClick: true,
-    pauseOnHover: true,
-    draggable: true,
-    theme: 'dark',
-  };
+  return { ...NOTICE_STYLE, toastId: correlationId, autoClose: 1500, hideProgressBar: false };
 }
 
 /** The one notice about the link to the server: shown while it is down, dismissed when it is up. */
@@ -57,12 +57,8 @@ export function serverRefusedNotice(server: string): string {
 
 /** The server notice stays on screen until the link is back. */
 export const SERVER_NOTICE_OPTIONS: NoticeOptions = {
+  ...NOTICE_STYLE,
   toastId: SERVER_NOTICE_ID,
-  position: 'top-right',
   autoClose: false,
   hideProgressBar: true,
-  closeOnClick: true,
-  pauseOnHover: true,
-  draggable: true,
-  theme: 'dark',
 };
