@@ -167,13 +167,7 @@ export class StorageProvider {
       StorageProvider.kv.removeItem(PENDING_NFTS);
       return;
     }
-    const records = pending.map(({ token, held, attempts, due }) => ({
-      token,
-      held,
-      attempts,
-      due,
-    }));
-    StorageProvider.kv.setItem(PENDING_NFTS, JSON.stringify(records));
+    StorageProvider.kv.setItem(PENDING_NFTS, JSON.stringify(pending));
   }
 
   static clearData(): void {
