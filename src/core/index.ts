@@ -1,5 +1,5 @@
 // The wallet core's public surface.
-export { FALLBACK_MESSAGE, UNKNOWN_FAILURE, toFailure } from './errors';
+export { toFailure } from './errors';
 export type { Failure } from './errors';
 export {
   MAX_INT64,
@@ -10,16 +10,12 @@ export {
 } from './utils/amount';
 export type { RawAmount } from './utils/amount';
 export {
-  AmountEntryError,
-  amountLimitMessage,
   amountStep,
   checkAmountLimit,
   enteredRawAmount,
-  isAmountText,
   submittedAmount,
   typedAmount,
 } from './utils/amountEntry';
-export type { AmountEntryErrorCode, AmountVerb } from './utils/amountEntry';
 export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';
 export { pause } from './utils/waits';
@@ -31,69 +27,31 @@ export type { NftEntity, TokenEntity, TransactionEntity, TxState } from './db/en
 export { TransactionsRepository } from './db/transactionsRepository';
 export { TokensRepository } from './db/tokensRepository';
 export { NftsRepository } from './db/nftsRepository';
-export { appdb } from './db/appdb';
 export * from './tokens/tokenCard';
 export {
-  TOKEN_API_MAX_BYTES,
   TOKEN_API_TIMEOUT_MS,
-  TokenApiError,
-  TokenApiProvider,
   defaultTokenApiHttp,
   documentSummary,
   tokenApiOver,
-} from './tokens/tokenApiProvider';
-export type {
-  JsonDocResult,
-  TokenApi,
-  TokenApiErrorCode,
-  TokenApiHttp,
-  TokenDataResult,
-  TokenExistence,
-  TokenInfo,
-  TokenMetadata,
-  TokenPermissionWord,
-  TokenSupply,
 } from './tokens/tokenApiProvider';
 export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
 export type { NiftyHttp } from './nifty/niftyProvider';
 export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
 export { readNftCard, readNftDetails } from './nifty/nftArchive';
-export type { NftCardView, NftDetailsView, NftImage } from './nifty/nftArchive';
+export type { NftImage } from './nifty/nftArchive';
 export type { NftStoreDeps } from './nifty/nftStore';
 export { makeStore } from './store/store';
 export type { AppDispatch, AppStore, RootState } from './store/store';
-export { makeServices, systemWalletClock } from './services';
-export type {
-  KeyService,
-  SeedVault,
-  ServiceParts,
-  Services,
-  Settings,
-  WalletClock,
-  WalletServer,
-} from './services';
+export { makeServices } from './services';
+export type { SeedVault, Services, Settings } from './services';
 export { pageServices } from './pageServices';
-export { makeTransactionBuilders } from './tx/transactionBuilders';
-export type { TransactionBuilderParts, TransactionBuilders } from './tx/transactionBuilders';
 export type { BroadcastOutcome, LocalRecord } from './tx/broadcast';
 export type { CreateGroupResult } from './tx/groupCreation';
-export { buildAuthority, dupAuthority, isAuthFit } from './tx/authority';
-export { TX_MESSAGES, TxError } from './tx/txErrors';
-export type { TxErrorCode } from './tx/txErrors';
-export { MAX_TX_SIZE } from './tx/feeRule';
-export {
-  CONNECT_FAILED,
-  MIN_ROSTRUM_MAJOR,
-  PORT_INVALID,
-  SCHEME_INVALID,
-  TRIAL_CONNECT_LIMIT_MS,
-  VERSION_TOO_OLD,
-  readServerForm,
-  rostrumMajorVersion,
-  tryRostrumServer,
-} from './serverTrial';
-export type { OpenTrialServer, ServerForm, TrialServer } from './serverTrial';
+export { buildAuthority } from './tx/authority';
+export { TX_MESSAGES } from './tx/txErrors';
+export { CONNECT_FAILED, PORT_INVALID, SCHEME_INVALID, tryRostrumServer } from './serverTrial';
+export type { TrialServer } from './serverTrial';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';
@@ -134,7 +92,6 @@ export type {
   VerboseOutput,
   VerboseTransaction,
 } from '../rostrum';
-export { clearLocalWallet } from './db/clearLocalWallet';
 export {
   decryptSeed,
   encryptAndStoreSeed,
@@ -159,4 +116,3 @@ export {
   discoverWalletIndex,
   isAddressUsed,
 } from './wallet/discovery';
-export type { FirstUseSource } from './wallet/discovery';

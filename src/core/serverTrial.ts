@@ -28,7 +28,7 @@ export const CONNECT_FAILED = 'Unable to connect to new rostrum instance';
 export const VERSION_TOO_OLD = 'Veltrano must work with Rostum version 10 or higher';
 
 /** The oldest major version of the Rostrum software the wallet works with. */
-export const MIN_ROSTRUM_MAJOR = 10;
+const MIN_ROSTRUM_MAJOR = 10;
 
 /**
  * How long opening the trial's link may take. The client's own open limit does not cover a

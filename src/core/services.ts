@@ -129,7 +129,7 @@ export interface ServiceParts {
   readonly trialServer?: OpenTrialServer;
 }
 
-export const systemWalletClock: WalletClock = {
+const systemWalletClock: WalletClock = {
   now: () => Date.now(),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (timer) => {

@@ -4,21 +4,21 @@
 import { inflateZipEntry, readZipDirectory, type ZipEntry } from '../utils/zipReader';
 import { NFT_ARCHIVE_MAX_BYTES } from './niftyProvider';
 
-export const NFT_INFO_NAME = 'info.json';
+const NFT_INFO_NAME = 'info.json';
 /** "info.json" holds a few short texts. */
 export const NFT_INFO_MAX_BYTES = 64 * 1024;
 /** Images come compressed already, so an honest one never unpacks past the archive's own cap. */
-export const NFT_IMAGE_MAX_BYTES = NFT_ARCHIVE_MAX_BYTES;
+const NFT_IMAGE_MAX_BYTES = NFT_ARCHIVE_MAX_BYTES;
 
 /** The image roles in the order the details show them, with their captions. */
-export const NFT_IMAGE_ROLES = [
+const NFT_IMAGE_ROLES = [
   { prefix: 'public', caption: 'Public' },
   { prefix: 'cardf', caption: 'Front' },
   { prefix: 'cardb', caption: 'Back' },
   { prefix: 'owner', caption: 'Owner' },
 ] as const;
 
-export type NftImageRole = (typeof NFT_IMAGE_ROLES)[number]['prefix'];
+type NftImageRole = (typeof NFT_IMAGE_ROLES)[number]['prefix'];
 
 export interface NftImage {
   readonly caption: string;

@@ -10,8 +10,8 @@ export interface PendingNftStore {
 }
 
 /** The first try again comes with the next sync; each failure doubles the wait up to the cap. */
-export const NFT_RETRY_FIRST_MS = 30_000;
-export const NFT_RETRY_MAX_MS = 60 * 60_000;
+const NFT_RETRY_FIRST_MS = 30_000;
+const NFT_RETRY_MAX_MS = 60 * 60_000;
 
 /** How long to wait after the given number of failed tries. */
 export function nftRetryDelay(attempts: number): number {

@@ -66,7 +66,7 @@ export function enteredRawAmount(value: string, decimals: number): bigint {
 }
 
 /** "Cannot send more than 92,233,720,368,547,758.07 in single transaction" and its kin. */
-export function amountLimitMessage(verb: AmountVerb, decimals: number): string {
+function amountLimitMessage(verb: AmountVerb, decimals: number): string {
   return `Cannot ${verb} more than ${parseAmountWithDecimals(MAX_INT64, decimals)} in single transaction`;
 }
 
