@@ -51,17 +51,13 @@ function scaledFixed(amount: RawAmount | null | undefined, decimals: number): st
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** Groups the whole part of a fixed-point text by ",", keeping its sign and fraction. */
-function groupWhole(text: string, keepFraction: (fraction: string) => string): string {
+/** Groups the whole part of a plain decimal text by ",", keeping its sign and fraction. */
+function groupWhole(text: string): string {
   const negative = text.startsWith('-');
   const unsigned = negative ? text.slice(1) : text;
   const [whole = '0', fraction] = unsigned.split('.');
-  let result = groupThousands(whole);
-  if (fraction !== undefined) {
-    const kept = keepFraction(fraction);
-    if (kept !== '') result += `.${kept}`;
-  }
-  return negative ? `-${result}` : result;
+  const grouped = groupThousands(whole) + (fraction === undefined ? '' : `.${fraction}`);
+  return negative ? `-${grouped}` : grouped;
 }
 
 /**
@@ -73,7 +69,9 @@ export function parseAmountWithDecimals(
   amount: RawAmount | null | undefined,
   decimals: number,
 ): string {
-  return groupWhole(scaledFixed(amount, decimals), (fraction) => fraction.replace(/0+$/, ''));
+  const text = scaledFixed(amount, decimals);
+  // trailing fraction zeros go, and the point with them when nothing is left after it
+  return groupWhole(text.includes('.') ? text.replace(/\.?0+$/, '') : text);
 }
 
 /**
@@ -84,7 +82,7 @@ export function parseAmountWithDecimals(
 export function formatFixedAmount(amount: RawAmount | null | undefined, decimals: number): string {
   const text = scaledFixed(amount, decimals);
   if (/^0(\.0*)?$/.test(text)) return '0';
-  return groupWhole(text, (fraction) => fraction);
+  return groupWhole(text);
 }
 
 /**
@@ -104,5 +102,5 @@ export function getRawAmount(amount: RawAmount, decimals: number): string {
  */
 export function groupAmountText(text: string): string {
   if (!/^-?[0-9]+(\.[0-9]+)?$/.test(text)) throw new Error(`Parameter is not a number: ${text}`);
-  return groupWhole(text, (fraction) => fraction);
+  return groupWhole(text);
 }
