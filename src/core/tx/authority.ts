@@ -36,11 +36,9 @@ export function dupAuthority(authFlags: bigint, withSubgroup = true): bigint {
   if (authFlags > 0n) return 0n;
   const word = BigInt.asUintN(64, authFlags);
   let result = AUTHORITY;
-  if (GroupToken.allowsRenew(word)) result |= BATON;
-  if (GroupToken.allowsMint(word)) result |= MINT;
-  if (GroupToken.allowsMelt(word)) result |= MELT;
-  if (GroupToken.allowsRescript(word)) result |= RESCRIPT;
-  if (withSubgroup && GroupToken.allowsSubgroup(word)) result |= SUBGROUP;
+  for (const [perm, { flag, allows }] of Object.entries(PERMISSIONS)) {
+    if (allows(word) && (withSubgroup || perm !== 'subgroup')) result |= flag;
+  }
   return result;
 }
 
