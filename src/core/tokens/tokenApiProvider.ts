@@ -1,12 +1,12 @@
 // Client of the token metadata service: a token group's description, its JSON document and its
 // supply. Every answer is checked where it arrives: a wrong or half answer about a group would
 // otherwise be stored as that group's name, ticker or decimals.
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { tirsel } from '../../nexa';
 import { systemClock } from '../../rostrum';
 import type { TokenEntity } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { TOKEN_API_BASE_URL } from '../hosts';
+import { groupIdHex } from '../tx/groups';
 import { answerMessage, HttpStatusError, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
 
 /** Answers are a few hundred bytes; a document has no reason to come near this either. */
@@ -100,20 +100,10 @@ export class TokenApiError extends Error {
   }
 }
 
-/** The id a GROUP address names, in lowercase hex; undefined for any other text. */
-function addressGroupId(text: string): string | undefined {
-  try {
-    const address = tirsel.Address.decodeNexaAddress(text);
-    return address.isGroupIdentifierAddress() ? bytesToHex(address.getHashBuffer()) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A group named by its address or by its id in hex, read into its id. */
 function groupIdOf(text: string): string | undefined {
   // a subgroup id is longer than the 32 bytes of a group id
-  return /^([0-9a-fA-F]{2}){32,}$/.test(text) ? text.toLowerCase() : addressGroupId(text);
+  return /^([0-9a-fA-F]{2}){32,}$/.test(text) ? text.toLowerCase() : groupIdHex(text);
 }
 
 function askedGroup(token: string): string {
@@ -164,7 +154,7 @@ function readMetadata(token: string, group: string, answer: unknown): TokenMetad
   const address = text(info, 'token');
   const idHex = text(info, 'tokenIdHex');
   if (address === undefined || idHex === undefined) throw invalid('names no group');
-  const id = addressGroupId(address);
+  const id = groupIdHex(address);
   if (id === undefined) throw invalid('has a "token" that is not a group address');
   if (id !== idHex.toLowerCase()) {
     throw invalid('names two different groups in "token" and "tokenIdHex"');
