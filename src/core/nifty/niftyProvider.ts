@@ -1,10 +1,9 @@
 // Client of the NiftyArt service, whose NFTs are subgroups of one token group on Nexa.
 import { systemClock } from '../../rostrum';
 import type { TokenEntity } from '../db/entities';
-import { toFailure } from '../errors';
 import { NIFTY_BASE_URL } from '../hosts';
 import { groupIdHexOf } from './groupAddress';
-import { answerMessage, HttpStatusError, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
+import { getFailure, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
 import { readZipDirectory } from '../utils/zipReader';
 
 /** The NiftyArt token group, as a row of the tokens table. */
@@ -77,12 +76,7 @@ export class NiftyProvider {
     try {
       return await httpGetBytes(http.endpoint + path, http);
     } catch (e) {
-      if (e instanceof HttpStatusError) throw new Error(answerMessage(e.body), { cause: e });
-      console.error('NiftyArt request failed:', toFailure(e).message);
-      throw new Error(
-        `Unexpected Error: ${e instanceof Error ? e.message : 'see log for details'}`,
-        { cause: e },
-      );
+      throw new Error(getFailure('NiftyArt', e).message, { cause: e });
     }
   }
 }

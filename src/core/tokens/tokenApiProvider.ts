@@ -7,7 +7,7 @@ import type { TokenEntity } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { TOKEN_API_BASE_URL } from '../hosts';
 import { groupIdHex } from '../tx/groups';
-import { answerMessage, HttpStatusError, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
+import { getFailure, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
 
 /** Answers are a few hundred bytes; a document has no reason to come near this either. */
 export const TOKEN_API_MAX_BYTES = 1024 * 1024;
@@ -294,16 +294,9 @@ export class TokenApiProvider {
     try {
       body = await httpGetBytes(http.endpoint + path, http);
     } catch (e) {
-      if (e instanceof HttpStatusError) {
-        const code = e.status === 404 ? 'TOKEN_NOT_FOUND' : 'TOKEN_SERVICE_FAILED';
-        throw new TokenApiError(code, answerMessage(e.body), { cause: e });
-      }
-      console.error('Token service request failed:', toFailure(e).message);
-      throw new TokenApiError(
-        'TOKEN_SERVICE_FAILED',
-        `Unexpected Error: ${e instanceof Error ? e.message : 'see log for details'}`,
-        { cause: e },
-      );
+      const { status, message } = getFailure('Token service', e);
+      const code = status === 404 ? 'TOKEN_NOT_FOUND' : 'TOKEN_SERVICE_FAILED';
+      throw new TokenApiError(code, message, { cause: e });
     }
     const text = new TextDecoder().decode(body);
     try {

@@ -1,7 +1,8 @@
 // One HTTP GET with a time limit and a size cap, for bodies fetched from outside services, and the
-// message a service puts in the body of a refusal.
+// failure a client reports when it goes wrong.
 import { concatBytes } from '@noble/hashes/utils.js';
 import type { Clock } from '../../rostrum';
+import { toFailure } from '../errors';
 
 /** Timers the request uses for its time limit; tests pass a hand-advanced clock. */
 export type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -18,7 +19,7 @@ export interface HttpGetLimits {
 }
 
 /** A request that got an answer with an unsuccessful status; `body` is what came with it. */
-export class HttpStatusError extends Error {
+class HttpStatusError extends Error {
   constructor(
     readonly status: number,
     readonly body: Uint8Array,
@@ -77,8 +78,25 @@ async function readCapped(
   return concatBytes(...chunks);
 }
 
+/**
+ * Why a GET failed, as the clients report it: a refusal's status with the "message" its body
+ * carries, or, for a request that got no answer (logged under `service`), "Unexpected Error: "
+ * and the reason.
+ */
+export function getFailure(
+  service: string,
+  error: unknown,
+): { readonly status?: number; readonly message: string } {
+  if (error instanceof HttpStatusError) {
+    return { status: error.status, message: answerMessage(error.body) };
+  }
+  console.error(`${service} request failed:`, toFailure(error).message);
+  const reason = error instanceof Error ? error.message : 'see log for details';
+  return { message: `Unexpected Error: ${reason}` };
+}
+
 /** The "message" member of a refusal's JSON body; "" for a body that is no JSON or has none. */
-export function answerMessage(body: Uint8Array): string {
+function answerMessage(body: Uint8Array): string {
   try {
     const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
     if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
