@@ -89,15 +89,10 @@ export interface TransactionBuilders {
 
 export interface TransactionBuilderParts extends Omit<BroadcastContext, 'server'> {
   readonly server: BuilderServer & BroadcastServer;
-  /** Address lists asked for ahead of a scan; 1 asks one at a time. */
-  readonly listsAhead?: number;
 }
 
 export function makeTransactionBuilders(parts: TransactionBuilderParts): TransactionBuilders {
-  const build: BuildContext = {
-    server: parts.server,
-    listsAhead: parts.listsAhead ?? DEFAULT_LISTS_AHEAD,
-  };
+  const build: BuildContext = { server: parts.server, listsAhead: DEFAULT_LISTS_AHEAD };
   return {
     buildAndSignTransferTransaction: (...args) => buildAndSignTransferTransaction(build, ...args),
     buildAndSignMintTransaction: (...args) => buildAndSignMintTransaction(build, ...args),
