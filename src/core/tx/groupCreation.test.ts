@@ -133,19 +133,13 @@ describe('group creation', () => {
 
 describe('subgroup creation', () => {
   const subId = bytesToHex(GOLD.id) + bytesToHex(utf8ToBytes('nft'));
+  const createSubgroup = (parent: string, data: string) =>
+    buildAndSignCreateSubgroupTransaction(net.ctx, keys, parent, data, 'Piece', 'PCE', 0);
 
   it('makes its first authority from a parent authority and re-creates the parent one with BATON', async () => {
     const parent = net.grant(R(0), GOLD, words.all);
     const [coin] = net.fund(R(1), 10_000);
-    const created = await buildAndSignCreateSubgroupTransaction(
-      net.ctx,
-      keys,
-      GOLD.address,
-      'nft',
-      'Piece',
-      'PCE',
-      0,
-    );
+    const created = await createSubgroup(GOLD.address, 'nft');
     const { tx } = created;
     expect(created.idHex).toBe(subId);
     expect(created.tokenId).toBe(
@@ -175,15 +169,7 @@ describe('subgroup creation', () => {
   it('uses up a parent authority without BATON', async () => {
     net.grant(R(0), GOLD, BigInt.asIntN(64, AUTHORITY | SUBGROUP | MINT));
     net.fund(R(1), 10_000);
-    const { tx } = await buildAndSignCreateSubgroupTransaction(
-      net.ctx,
-      keys,
-      GOLD.address,
-      '01',
-      'Piece',
-      'PCE',
-      0,
-    );
+    const { tx } = await createSubgroup(GOLD.address, '01');
     expect(paidOutputs(tx).map((o) => o.quantity)).toEqual([
       undefined,
       BigInt.asIntN(64, AUTHORITY | MINT),
@@ -195,36 +181,26 @@ describe('subgroup creation', () => {
   it('cannot make a subgroup of a subgroup from its own authorities, which never allow it', async () => {
     net.grant(R(0), GOLD, words.all);
     net.fund(R(1), 10_000, 10_000);
-    const first = await buildAndSignCreateSubgroupTransaction(
-      net.ctx,
-      keys,
-      GOLD.address,
-      'nft',
-      'Piece',
-      'PCE',
-      0,
-    );
+    const first = await createSubgroup(GOLD.address, 'nft');
     await net.send(first.tx);
-    await expect(
-      buildAndSignCreateSubgroupTransaction(net.ctx, keys, first.tokenId, 'x', 'Bit', 'BIT', 0),
-    ).rejects.toThrow(TX_MESSAGES.AUTHORITY_NOT_FOUND);
+    await expect(createSubgroup(first.tokenId, 'x')).rejects.toThrow(
+      TX_MESSAGES.AUTHORITY_NOT_FOUND,
+    );
   });
 
   it.each([
     ['a parent that is no group', () => R(0), 'nft', 'No group specified'],
     ['no data', () => GOLD.address, '', 'data is missing'],
   ])('refuses %s before asking the server', async (_, parent, data, message) => {
-    await expect(
-      buildAndSignCreateSubgroupTransaction(net.ctx, keys, parent(), data, 'Piece', 'PCE', 0),
-    ).rejects.toThrow(message);
+    await expect(createSubgroup(parent(), data)).rejects.toThrow(message);
     expect(net.server.requests.filter((r) => r.method !== 'server.version')).toEqual([]);
   });
 
   it('fails with "The requested authority not found" without a parent authority allowing subgroups', async () => {
     net.grant(R(0), GOLD, BigInt.asIntN(64, AUTHORITY | MINT | BATON));
     net.fund(R(1), 10_000);
-    await expect(
-      buildAndSignCreateSubgroupTransaction(net.ctx, keys, GOLD.address, 'nft', 'P', 'P', 0),
-    ).rejects.toThrow(TX_MESSAGES.AUTHORITY_NOT_FOUND);
+    await expect(createSubgroup(GOLD.address, 'nft')).rejects.toThrow(
+      TX_MESSAGES.AUTHORITY_NOT_FOUND,
+    );
   });
 });
