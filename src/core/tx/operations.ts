@@ -39,7 +39,7 @@ export async function buildAndSignTransferTransaction(
   const quantity = readTokenQuantity(amount);
   const tokenKeys = await populateTokenInputsAndChange(ctx, draft, keys, token, quantity);
   const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys);
-  return finalizeTransaciton(ctx, draft, [...nexaKeys, ...tokenKeys], tokenFlowOf(token, 0n));
+  return finalizeTransaciton(ctx, draft, [...nexaKeys, ...tokenKeys], NO_TOKEN_FLOW);
 }
 
 /**
@@ -99,7 +99,7 @@ export async function buildAndSignRenewTransaction(
   if (readAmountText(amount) !== buildAuthority(perms)) throw new TxError('AUTHORITY_MISMATCH');
   const authKeys = await populateAndDuplicateTokenAuths(ctx, draft, keys, token, perms);
   const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys);
-  return finalizeTransaciton(ctx, draft, [...nexaKeys, ...authKeys], tokenFlowOf(token, 0n));
+  return finalizeTransaciton(ctx, draft, [...nexaKeys, ...authKeys], NO_TOKEN_FLOW);
 }
 
 /**
@@ -143,5 +143,5 @@ export async function buildAndSignKillTransaction(
 ): Promise<Transaction> {
   const [draft, authKey] = await prepareKillTransaction(ctx, keys, outpoint, token);
   const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys);
-  return finalizeTransaciton(ctx, draft, [...nexaKeys, authKey], tokenFlowOf(token, 0n));
+  return finalizeTransaciton(ctx, draft, [...nexaKeys, authKey], NO_TOKEN_FLOW);
 }
