@@ -32,12 +32,10 @@ export async function buildAndSignTransferTransaction(
   token: string,
 ): Promise<Transaction> {
   const draft = prepareTransaction(toAddr, amount, token);
-  if (token === '') {
-    const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys);
-    return finalizeTransaciton(ctx, draft, nexaKeys, NO_TOKEN_FLOW);
-  }
-  const quantity = readTokenQuantity(amount);
-  const tokenKeys = await populateTokenInputsAndChange(ctx, draft, keys, token, quantity);
+  const tokenKeys =
+    token === ''
+      ? []
+      : await populateTokenInputsAndChange(ctx, draft, keys, token, readTokenQuantity(amount));
   const nexaKeys = await populateNexaInputsAndChange(ctx, draft, keys);
   return finalizeTransaciton(ctx, draft, [...nexaKeys, ...tokenKeys], NO_TOKEN_FLOW);
 }
