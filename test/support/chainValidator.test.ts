@@ -1,6 +1,6 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tirsel, type Script, type Transaction } from '../../src/nexa';
+import { tirsel, type Script, type Transaction, type UtxoRecord } from '../../src/nexa';
 import { ChainError, ErrorCode, FakeChain, type Coin } from './fakeChain';
 import { mainnetTx, seedMainnetSpends } from './mainnetVector';
 import {
@@ -48,6 +48,16 @@ function spend(coins: readonly Coin[], fill: (tx: Transaction) => void = () => u
     .lockUntilBlockHeight(chain.tipHeight)
     .sign([funding, ...coins].map((c) => wallet.keyOf(c.address).privateKey))
     .toString();
+}
+
+/** Pays r1 5000 satoshis from one output (the funding coin's by default), with change; unsigned. */
+function payment(utxo: UtxoRecord = utxoOf(funding)): Transaction {
+  return new tirsel.Transaction().from(utxo).to(r1!.address, 5000).change(changeAddress);
+}
+
+/** The full form of the transaction signed by the key of `address`. */
+function signed(tx: Transaction, address = r0!.address): string {
+  return tx.sign(wallet.keyOf(address).privateKey).toString();
 }
 
 let genesis: { id: Uint8Array; word: bigint; description: Script } | undefined;
@@ -199,13 +209,7 @@ describe('the chain validator refusing what the network refuses', () => {
   const rows: [string, () => string, RegExp][] = [
     [
       'an input spending an output the chain does not have',
-      () => {
-        const tx = new tirsel.Transaction()
-          .from({ ...utxoOf(funding), txId: 'ab'.repeat(32) })
-          .to(r1!.address, 5000)
-          .change(changeAddress);
-        return tx.sign(wallet.keyOf(r0!.address).privateKey).toString();
-      },
+      () => signed(payment({ ...utxoOf(funding), txId: 'ab'.repeat(32) })),
       /input 0 spends (ab)+, which the chain does not have/,
     ],
     [
@@ -223,13 +227,7 @@ describe('the chain validator refusing what the network refuses', () => {
     ],
     [
       'an input amount other than the output holds',
-      () =>
-        new tirsel.Transaction()
-          .from({ ...utxoOf(funding), satoshis: 90_000 })
-          .to(r1!.address, 5000)
-          .change(changeAddress)
-          .sign(wallet.keyOf(r0!.address).privateKey)
-          .toString(),
+      () => signed(payment({ ...utxoOf(funding), satoshis: 90_000 })),
       /input 0 carries 90000 satoshis, the output it spends holds 100000/,
     ],
     [
@@ -239,45 +237,22 @@ describe('the chain validator refusing what the network refuses', () => {
     ],
     [
       'an unsigned input',
-      () =>
-        new tirsel.Transaction()
-          .from(utxoOf(funding))
-          .to(r1!.address, 5000)
-          .change(changeAddress)
-          .toString(),
+      () => payment().toString(),
       /input 0: the unlocking script is not a key and a signature/,
     ],
     [
       "a signature by a key other than the output's",
-      () =>
-        new tirsel.Transaction()
-          .from({ ...utxoOf(funding), address: r1!.address })
-          .to(r1!.address, 5000)
-          .change(changeAddress)
-          .sign(wallet.keyOf(r1!.address).privateKey)
-          .toString(),
+      () => signed(payment({ ...utxoOf(funding), address: r1!.address }), r1!.address),
       /input 0: the key is not the one the spent output names/,
     ],
     [
       'a lock time above the tip',
-      () =>
-        new tirsel.Transaction()
-          .from(utxoOf(funding))
-          .to(r1!.address, 5000)
-          .change(changeAddress)
-          .lockUntilBlockHeight(chain.tipHeight + 1)
-          .sign(wallet.keyOf(r0!.address).privateKey)
-          .toString(),
+      () => signed(payment().lockUntilBlockHeight(chain.tipHeight + 1)),
       /lock time 101 is above the tip's height 100/,
     ],
     [
       'a fee below 1 satoshi per byte',
-      () =>
-        new tirsel.Transaction()
-          .from(utxoOf(funding))
-          .to(r1!.address, 100_000 - 50)
-          .sign(wallet.keyOf(r0!.address).privateKey)
-          .toString(),
+      () => signed(new tirsel.Transaction().from(utxoOf(funding)).to(r1!.address, 100_000 - 50)),
       /inputs bring 100000 satoshis; outputs take 99950 and \d+ bytes need a fee of \d+/,
     ],
     [
