@@ -12,6 +12,7 @@ import {
   walletCoin,
   type Permission,
 } from './walletFixture';
+import { Output } from '../../src/nexa/transaction/output';
 import { readWireTransaction } from './wireTransaction';
 
 const wallet = fixtureWallet();
@@ -58,6 +59,24 @@ function payment(utxo: UtxoRecord = utxoOf(funding)): Transaction {
 /** The full form of the transaction signed by the key of `address`. */
 function signed(tx: Transaction, address = r0!.address): string {
   return tx.sign(wallet.keyOf(address).privateKey).toString();
+}
+
+/** Adds an output of G to r1 whose quantity push holds exactly these bytes (hex, little-endian). */
+const rawQuantity =
+  (quantity: string) =>
+  (tx: Transaction): void => {
+    const template = tirsel.Script.fromAddress(r1!.address).toHex().slice(2); // without OP_0
+    const push = (quantity.length / 2).toString(16).padStart(2, '0');
+    const script = `20${bytesToHex(G.id)}${push}${quantity}${template}`;
+    tx.addOutput(new Output({ type: 1, script, satoshis: 546 }));
+  };
+
+/** The transaction with a type byte after input 0's 64-byte signature, 65 bytes in all. */
+function withTypeByte(hex: string): string {
+  const unlocking = bytesToHex(readWireTransaction(hexToBytes(hex)).inputs[0]!.unlocking);
+  // `<key> <signature>`: the key's push takes 70 hex digits, then the signature's push of 64 bytes
+  const longer = `${unlocking.slice(0, 70)}41${unlocking.slice(72)}00`;
+  return hex.replace(`64${unlocking}`, `65${longer}`);
 }
 
 let genesis: { id: Uint8Array; word: bigint; description: Script } | undefined;
@@ -246,6 +265,11 @@ describe('the chain validator refusing what the network refuses', () => {
       /input 0: the key is not the one the spent output names/,
     ],
     [
+      'a signature carrying a type byte',
+      () => withTypeByte(signed(payment())),
+      /input 0: the signature is not 64 bytes of SIGHASH_NEXA_ALL/,
+    ],
+    [
       'a lock time above the tip',
       () => signed(payment().lockUntilBlockHeight(chain.tipHeight + 1)),
       /lock time 101 is above the tip's height 100/,
@@ -254,6 +278,16 @@ describe('the chain validator refusing what the network refuses', () => {
       'a fee below 1 satoshi per byte',
       () => signed(new tirsel.Transaction().from(utxoOf(funding)).to(r1!.address, 100_000 - 50)),
       /inputs bring 100000 satoshis; outputs take 99950 and \d+ bytes need a fee of \d+/,
+    ],
+    [
+      'a token output of quantity 0',
+      () => spend([], rawQuantity('0000')),
+      /output 0: a token quantity of 0/,
+    ],
+    [
+      'a group quantity of 3 bytes',
+      () => spend([tokens(G.address, 5)], rawQuantity('050000')),
+      /output 0: a group quantity of 3 bytes/,
     ],
     [
       'tokens minted without a MINT authority',
