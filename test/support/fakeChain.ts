@@ -207,7 +207,9 @@ function seedScript(address: string, group?: string, quantity?: bigint): string 
 }
 
 /** The address, group and quantity an output's script names; nothing for a data output. */
-function readOutput(output: Output): Pick<Coin, 'group' | 'quantity'> & { address?: string } {
+export function readOutput(
+  output: Output,
+): Pick<Coin, 'group' | 'quantity'> & { address?: string } {
   const parts = output.script.getTemplateParts();
   if (!parts) return {};
   const address = tirsel.Address.fromScriptTemplate(

@@ -17,8 +17,8 @@ import { RostrumProvider, type Clock } from '../../src/rostrum';
 import type { BuildContext } from '../../src/core/tx/builderCore';
 import type { WalletKeys } from '../../src/core/wallet/keys';
 import { FakeRostrum, wsSocketFactory, type FakeRostrumOptions } from './fakeRostrum';
-import type { Coin, CoinSeed, FakeChain } from './fakeChain';
-import { authority, fixtureWallet, groupAddress } from './walletFixture';
+import { readOutput, type Coin, type CoinSeed, type FakeChain } from './fakeChain';
+import { authority, fixtureWallet } from './walletFixture';
 
 /** The fixed test wallet's first receive and change addresses. */
 export function walletKeys(receive = 2, change = 2): WalletKeys {
@@ -54,21 +54,12 @@ export interface PaidOutput {
 }
 
 export function paidOutput(output: Output): PaidOutput {
-  const script = output.script;
-  if (script.isDataOut()) return { satoshis: output.satoshisBig, data: true };
-  const parts = script.getTemplateParts();
-  if (!parts) return { script: script.toHex(), satoshis: output.satoshisBig };
-  const address = tirsel.Address.fromScriptTemplate(
-    parts.templateHash,
-    parts.constraintHash,
-  ).toString();
-  if (!parts.groupId || !parts.groupAmount) return { address, satoshis: output.satoshisBig };
-  return {
-    address,
-    satoshis: output.satoshisBig,
-    group: groupAddress(parts.groupId),
-    quantity: tirsel.GroupToken.getAmountValue(parts.groupAmount),
-  };
+  const satoshis = output.satoshisBig;
+  if (output.script.isDataOut()) return { satoshis, data: true };
+  const read = readOutput(output);
+  return read.address === undefined
+    ? { script: output.script.toHex(), satoshis }
+    : { ...read, satoshis };
 }
 
 export function paidOutputs(tx: Transaction): PaidOutput[] {
