@@ -4,16 +4,15 @@ import { tirsel, type Transaction } from '../../src/nexa';
 import { ChainError, ErrorCode, FakeChain, outpointOf, type Coin } from './fakeChain';
 import { MemoryRostrum } from './memoryRostrum';
 import { templateAddress, testKey } from './nexaTx';
+import { groupAddress } from './walletFixture';
 
 const alice = testKey(1);
 const bob = testKey(2);
 const A = templateAddress(alice);
 const B = templateAddress(bob);
-const G = new tirsel.Address(
+const G = groupAddress(
   hexToBytes('cacf3d958161a925c28a970d3c40deec1a3fe06796fe1b4a7b68f377cdb90000'),
-  undefined,
-  'GROUP',
-).toString();
+);
 
 let chain: FakeChain;
 let funding: Coin;

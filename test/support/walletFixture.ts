@@ -76,7 +76,7 @@ export function testGroup(label: string): { readonly id: Uint8Array; readonly ad
   const id = sha256(utf8ToBytes(`group ${label}`));
   id[30] = 0;
   id[31] = 0;
-  return { id, address: new tirsel.Address(id, undefined, 'GROUP').toString() };
+  return { id, address: groupAddress(id) };
 }
 
 /** The GROUP address text of a group or subgroup id. */
