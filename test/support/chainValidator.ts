@@ -35,9 +35,9 @@ import {
 /** What the validator reads of the chain. */
 export type ChainView = Pick<FakeChain, 'coin' | 'tipHeight' | 'tipTime'>;
 
-export const MIN_RELAY_FEE_PER_BYTE = 1n;
+const MIN_RELAY_FEE_PER_BYTE = 1n;
 /** The largest transaction the network relays. */
-export const MAX_STANDARD_TX_SIZE = 100_000;
+const MAX_STANDARD_TX_SIZE = 100_000;
 const LOCKTIME_THRESHOLD = 500_000_000;
 const FINAL_SEQUENCE = 0xffffffff;
 const GROUP_ID_SIZE = 32;

@@ -153,7 +153,7 @@ const FIRST_BLOCK_TIME = 1_700_000_000;
 const BLOCK_INTERVAL_S = 600;
 
 /** An integer as the server writes it: a double while one holds it exactly. */
-export function wireInteger(n: bigint): Integer {
+function wireInteger(n: bigint): Integer {
   return Number.isSafeInteger(Number(n)) ? Number(n) : n;
 }
 
@@ -165,7 +165,7 @@ export function outpointOf(idem: string, index: number): string {
   return bytesToHex(sha256(preimage).reverse());
 }
 
-export function blockTime(height: number): number {
+function blockTime(height: number): number {
   return FIRST_BLOCK_TIME + height * BLOCK_INTERVAL_S;
 }
 

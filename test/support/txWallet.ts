@@ -53,7 +53,7 @@ export interface PaidOutput {
   readonly script?: string;
 }
 
-export function paidOutput(output: Output): PaidOutput {
+function paidOutput(output: Output): PaidOutput {
   const satoshis = output.satoshisBig;
   if (output.script.isDataOut()) return { satoshis, data: true };
   const read = readOutput(output);

@@ -63,7 +63,7 @@ export function compactSize(n: number): Uint8Array {
   return out;
 }
 
-export function u32le(n: number): Uint8Array {
+function u32le(n: number): Uint8Array {
   const out = new Uint8Array(4);
   new DataView(out.buffer).setUint32(0, n, true);
   return out;
