@@ -98,13 +98,13 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
   }
 
   /**
-   * Gives the token's requests a fault, under either of its ids once it is added; for a token it
-   * does not know, the requests naming exactly this text.
+   * Gives the token's requests a fault, under either of its ids whether it is added before or
+   * after; for a token it does not know, the requests naming exactly this text.
    */
   fail(id: string | Uint8Array, fault: TokenApiFault, path: TokenApiPath | 'both' = 'both'): void {
-    const key = this.keyOf(typeof id === 'string' ? id : bytesToHex(id));
+    const name = typeof id === 'string' ? id : bytesToHex(id);
     for (const p of path === 'both' ? (['metadata', 'supply'] as const) : [path]) {
-      this.faults.set(`${key} ${p}`, fault);
+      this.faults.set(`${name} ${p}`, fault);
     }
   }
 
@@ -132,8 +132,11 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
     return this.requests.filter((r) => r.kind === kind);
   }
 
-  private keyOf(id: string): string {
-    return this.tokens.get(id)?.tokenIdHex ?? id;
+  /** The fault for a request naming `id`: one given under that text, or under the token's other id. */
+  private faultOf(id: string, path: TokenApiPath): TokenApiFault | undefined {
+    const token = this.tokens.get(id);
+    const names = token ? [token.tokenIdHex, token.token] : [id];
+    return names.map((name) => this.faults.get(`${name} ${path}`)).find((f) => f !== undefined);
   }
 
   protected handle(req: IncomingMessage, res: ServerResponse): void {
@@ -169,7 +172,7 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
       return;
     }
     const token = this.tokens.get(id);
-    const fault = this.faults.get(`${this.keyOf(id)} ${kind}`);
+    const fault = this.faultOf(id, kind);
     if (fault) {
       this.answerFault(res, fault, token);
       return;
