@@ -1,22 +1,15 @@
 // The clipboard in the real window: a copy button writes it and a paste button reads it, which
 // the unit tests cannot show since they replace the clipboard.
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
+import { fixtureWallet } from '../test/support/walletFixture';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import {
-  JOURNEY_ADDRESS as wallet,
-  JOURNEY_PHRASE,
-  openJourneyWallet,
-  PAYER,
-} from './journeyWallet';
+import { historyRow, JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
 import { answerTokenServiceFrom } from './tokenService';
 
 // Discovery finds the first receive address used and derives one spare address after it.
-const NEWEST =
-  generateKeysAndAddresses(generateAccountKey(JOURNEY_PHRASE), 0, 2, 0, 0).receiveKeys[1]
-    ?.address ?? '';
+const NEWEST = fixtureWallet(2, 0).keys.receiveKeys[1]!.address;
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -67,8 +60,7 @@ describe('the clipboard', () => {
     const { page } = current();
     const idem = received.txidem;
     await page.getByRole('link', { name: /History/ }).click();
-    const row = page.locator('.history-box tbody tr').filter({ hasText: idem.slice(0, 8) });
-    await row.getByRole('button', { name: 'Copy' }).click();
+    await historyRow(page, idem).getByRole('button', { name: 'Copy' }).click();
     await page.getByText('Copied!').waitFor();
     expect(failures).toEqual([]);
 

@@ -2,17 +2,18 @@
 // service: what the chain takes, what the wallet stores, and what the user reads.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
-import { calcJsonDocHash, generateAccountKey, generateKeysAndAddresses } from '../src/core';
+import { calcJsonDocHash } from '../src/core';
 import { tirsel } from '../src/nexa';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { paidOutputs } from '../test/support/txWallet';
 import { makeVerboseTx, pay } from '../test/support/verboseTx';
-import { groupAddress } from '../test/support/walletFixture';
-import { expectAlert, PASSWORD } from './flows';
+import { fixtureWallet, groupAddress } from '../test/support/walletFixture';
+import { confirmWithPassword, expectAlert, tokenGroupsSidebar as sidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS as wallet, JOURNEY_PHRASE, openJourneyWallet } from './journeyWallet';
+import { JOURNEY_ADDRESS as wallet, openJourneyWallet } from './journeyWallet';
 import { readTokens } from './records';
+import { tokenCard as card } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
 const current = useWindow();
@@ -22,16 +23,8 @@ let api: FakeTokenApi;
 let gold = '';
 
 const { ACTIVE_FLAG_BITS } = tirsel.GroupToken.authFlags;
-const receiveKeys = generateKeysAndAddresses(
-  generateAccountKey(JOURNEY_PHRASE),
-  0,
-  5,
-  0,
-  0,
-).receiveKeys;
+const { receiveKeys } = fixtureWallet(5, 0).keys;
 
-const sidebar = (page: Page) => page.getByRole('region', { name: 'Token Groups' });
-const card = (page: Page) => page.getByRole('region', { name: 'Token card' });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Create Token Confirmation' });
 
 type Entries = Partial<
@@ -54,18 +47,11 @@ async function openConfirmation(page: Page, entries: Entries): Promise<Locator> 
 
 /** Confirms with the password; answers the success alert's text once the chain has the group. */
 async function confirm(page: Page): Promise<string> {
-  await dialog(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await confirmWithPassword(dialog(page));
   const alert = page.getByRole('alert').filter({ hasText: 'TX IDEM:' });
   await alert.waitFor();
   expect(await alert.getByRole('heading', { level: 2 }).innerText()).toBe('Success');
   return alert.innerText();
-}
-
-async function closeSuccess(page: Page): Promise<void> {
-  const alert = page.getByRole('alert').filter({ hasText: 'TX IDEM:' });
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** The wallet's newest receive address, as the page keeps its count. */
@@ -136,7 +122,7 @@ describe('creating token groups in the window', () => {
     expect(text).not.toContain('Json Signature:');
     gold = genesis.group!;
 
-    await closeSuccess(page);
+    await expectAlert(page, 'TX IDEM:');
     await sidebar(page).getByText('Window Gold').waitFor();
     expect(await readTokens(page)).toEqual([
       expect.objectContaining({
@@ -198,7 +184,7 @@ describe('creating token groups in the window', () => {
     expect(success).toContain('* Save the signature and add it to your json');
     expect(api.requestsOf('doc')).toHaveLength(1);
 
-    await closeSuccess(page);
+    await expectAlert(page, 'TX IDEM:');
     await sidebar(page).getByText('Window Doc').waitFor();
     expect(await readTokens(page)).toContainEqual(
       expect.objectContaining({
@@ -240,7 +226,7 @@ describe('creating token groups in the window', () => {
     const first = paidOutputs(lastBroadcast())[1]!;
     expect(first).toMatchObject({ group: subgroup, address: await newestReceive(page) });
     expect(text).toContain(subgroup);
-    await closeSuccess(page);
+    await expectAlert(page, 'TX IDEM:');
 
     const block = sidebar(page).locator('.token-group-block').filter({ hasText: 'Window Gold' });
     await block.getByText('Window Piece').waitFor();

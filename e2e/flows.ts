@@ -1,6 +1,6 @@
-// Steps of the onboarding screens, driven by role and label as a user would. No test runner here:
-// the window benchmark drives the same steps.
-import type { Page } from 'playwright-core';
+// Steps of the onboarding screens and of the unlocked frame, driven by role and label as a user
+// would. No test runner here: the window benchmark drives the same steps.
+import type { Locator, Page } from 'playwright-core';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
 
 export const PASSWORD = 'Tokens4ever';
@@ -52,6 +52,20 @@ export async function submitPassword(page: Page, password: string = PASSWORD): P
 export async function expectUnlocked(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Actions' }).waitFor();
   await page.getByRole('heading', { name: 'Token Groups' }).waitFor();
+}
+
+/** The unlocked frame's list of token groups. */
+export function tokenGroupsSidebar(page: Page): Locator {
+  return page.getByRole('region', { name: 'Token Groups' });
+}
+
+/** Types the password into the open confirmation `dialog` and presses its Confirm. */
+export async function confirmWithPassword(
+  dialog: Locator,
+  password: string = PASSWORD,
+): Promise<void> {
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
 }
 
 /** Opens the stored wallet from the welcome screen and waits for the unlocked frame. */

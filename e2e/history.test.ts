@@ -1,15 +1,20 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
 import { groupAddress } from '../test/support/niftyAddresses';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
+import {
+  historyRow as rowOf,
+  JOURNEY_ADDRESS as wallet,
+  openJourneyWallet,
+  PAYER,
+  receiveTokens,
+  SYNC_MS,
+} from './journeyWallet';
 import { storeTokens } from './records';
 import { answerTokenServiceFrom } from './tokenService';
-
-const TICK_MS = 30_000;
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -22,24 +27,14 @@ const GROUPS = { 0: groupOf(1), 2: groupOf(2), 8: groupOf(3), 18: groupOf(4) } a
 const UNKNOWN = groupOf(5);
 
 /** Tokens of `group` received from someone else, with 5.46 NEXA. */
-function tokensReceived(group: string, quantity: bigint, height = 10): ServerTransaction {
-  const tx = makeVerboseTx({
-    txidem: nextIdem(),
-    vin: [spend(PAYER, group, quantity)],
-    vout: [pay(wallet, 546, group, quantity)],
-  });
-  return server.chain.addTransaction(tx, height);
-}
+const tokensReceived = (group: string, quantity: bigint, height?: number) =>
+  receiveTokens(server.chain, group, quantity, nextIdem(), height);
 
 let made = 0;
 /** Idems that differ in their first and last characters, so their short forms do too. */
 const nextIdem = () => (++made).toString(16).padStart(4, 'a').repeat(16);
 
 const short = (idem: string) => `${idem.slice(0, 8)}...${idem.slice(-8)}`;
-
-function rowOf(page: Page, idem: string): Locator {
-  return page.locator('.history-box tbody tr').filter({ hasText: short(idem) });
-}
 
 async function cellTexts(row: Locator): Promise<string[]> {
   return (await row.locator('td').allInnerTexts()).map((text) => text.trim());
@@ -152,7 +147,7 @@ describe('the history page in the window', () => {
   it('keeps every row with its own transaction when a new one arrives at the top', async () => {
     const { page } = current();
     const arrived = tokensReceived(GROUPS[2], 250n, 0);
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await expect.poll(() => page.locator('.history-box tbody tr').count(), POLL).toBe(9);
     const top = page.locator('.history-box tbody tr').first();
     expect((await cellTexts(top))[2]).toBe(short(arrived.txidem));

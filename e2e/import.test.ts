@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
-import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { testGroup } from '../test/support/walletFixture';
+import { expectAlert, tokenGroupsSidebar as sidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS as wallet, openJourneyWallet, PAYER } from './journeyWallet';
+import { historyRow, openJourneyWallet, receiveTokens } from './journeyWallet';
 import { countTokens } from './records';
+import { tokenCard as card } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
 const current = useWindow();
@@ -34,20 +35,13 @@ const ORPHAN = makeFakeToken(new Uint8Array([...BROKEN.id, 0x08]), {
   parentGroup: BROKEN.address,
 });
 
+const RECEIPT = 'cd'.repeat(32);
+
 const field = (page: Page) => page.getByLabel('Token ID');
-const card = (page: Page) => page.getByRole('region', { name: 'Token card' });
-const sidebar = (page: Page) => page.getByRole('region', { name: 'Token Groups' });
 
 async function search(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Search' }).click();
-}
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const alert = page.getByRole('alert').filter({ hasText: message });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 beforeAll(async () => {
@@ -56,14 +50,7 @@ beforeAll(async () => {
   for (const token of [GROUP, PARENT_GROUP, SUB, ORPHAN]) api.addToken(token);
   api.addToken(makeFakeToken(BROKEN.id, { name: 'Broken parent' }));
   api.fail(BROKEN.id, { kind: 'tokenInfo', members: { name: 42 } }, 'metadata');
-  server.chain.addTransaction(
-    makeVerboseTx({
-      txidem: 'cd'.repeat(32),
-      vin: [spend(PAYER, G.address, 250n)],
-      vout: [pay(wallet, 546, G.address, 250n)],
-    }),
-    10,
-  );
+  receiveTokens(server.chain, G.address, 250n, RECEIPT);
   server.chain.tipHeight = 12;
 
   const { page } = current();
@@ -80,14 +67,14 @@ describe('importing token groups in the window', () => {
   it('comes from a history row filled in and searched, imports, and the sidebar and row follow', async () => {
     const { page } = current();
     await page.getByRole('link', { name: 'History' }).click();
-    const row = page.locator('.history-box tbody tr').filter({ hasText: 'cdcdcdcd' });
+    const row = historyRow(page, RECEIPT);
     await row.getByRole('button', { name: 'TOKEN' }).click();
 
     await expect.poll(() => field(page).inputValue(), POLL).toBe(G.address);
     await card(page).waitFor();
     expect(await card(page).innerText()).toContain('Supply:\n10,000');
     await page.getByRole('button', { name: 'Import' }).click();
-    await closeAlert(page, 'Imported Successfully!');
+    await expectAlert(page, 'Imported Successfully!');
     await sidebar(page).getByText('Window token').waitFor();
 
     await page.getByRole('link', { name: 'History' }).click();
@@ -103,7 +90,7 @@ describe('importing token groups in the window', () => {
     await search(page, SUB.token);
     await card(page).getByText('Sub token').waitFor();
     await page.getByRole('button', { name: 'Import' }).click();
-    await closeAlert(page, 'Imported Successfully!');
+    await expectAlert(page, 'Imported Successfully!');
     expect(await countTokens(page)).toBe(before + 2);
     const block = sidebar(page).locator('.token-group-block').filter({ hasText: 'Parent token' });
     await block.getByText('Sub token').waitFor();
@@ -125,7 +112,7 @@ describe('importing token groups in the window', () => {
     await search(page, ORPHAN.token);
     await card(page).getByText('Orphan token').waitFor();
     await page.getByRole('button', { name: 'Import' }).click();
-    await closeAlert(page, `Failed to import: The token service's answer for ${BROKEN.address}`);
+    await expectAlert(page, `Failed to import: The token service's answer for ${BROKEN.address}`);
     expect(await countTokens(page)).toBe(before);
     await expectOneWindow(current());
   });

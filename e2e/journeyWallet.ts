@@ -1,33 +1,35 @@
-// The wallet that the page journeys restore in the window: its phrase, its first receive address,
-// a payer outside it, and the start of the page on its own clock against a fake server.
-import type { Page } from 'playwright-core';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
+// The wallet that the page journeys restore in the window: the fixture wallet of the builders'
+// tests, a payer outside it, the page's own clock against a fake server, and the rows its history
+// shows.
+import type { Locator, Page } from 'playwright-core';
 import type { FakeChain } from '../test/support/fakeChain';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
-import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
+import { FIXTURE_PHRASE, fixtureWallet } from '../test/support/walletFixture';
 import { reload, restoreWallet, useFakeServer } from './flows';
 import { installPageClock } from './harness';
 
-export const JOURNEY_PHRASE =
-  'legal winner thank year wave sausage worth useful legal winner thank yellow';
 /** An address outside the wallet, paying it or paid by it. */
 export const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
 
 /** The wallet's first receive address, the one its discovery finds used. */
-export const JOURNEY_ADDRESS =
-  generateKeysAndAddresses(generateAccountKey(JOURNEY_PHRASE), 0, 1, 0, 0).receiveKeys[0]
-    ?.address ?? '';
+export const JOURNEY_ADDRESS = fixtureWallet(1, 0).keys.receiveKeys[0]!.address;
+
+/** The page's sync runs this often, on the page's clock. */
+export const SYNC_MS = 30_000;
+/** A link lost is tried again after this long, on the page's clock. */
+export const RECONNECT_MS = 15_000;
 
 /** Replaces the page's clock, points it at `server` and restores the wallet there. */
 export async function openJourneyWallet(page: Page, server: FakeRostrum): Promise<void> {
   await installPageClock(page);
   await useFakeServer(page, server);
   await reload(page);
-  await restoreWallet(page, JOURNEY_PHRASE);
+  await restoreWallet(page, FIXTURE_PHRASE);
 }
 
 /**
- * Files on the chain a receipt of `quantity` tokens of `group` from the payer, at height 10, so
+ * Files on the chain a receipt of `quantity` tokens of `group` from the payer, at `height`, so
  * that the wallet's history holds a transaction of the group; the spendable outputs are the
  * test's to add.
  */
@@ -36,13 +38,21 @@ export function receiveTokens(
   group: string,
   quantity: bigint,
   txidem: string,
-): void {
-  chain.addTransaction(
+  height = 10,
+): ServerTransaction {
+  return chain.addTransaction(
     makeVerboseTx({
       txidem,
       vin: [spend(PAYER, group, quantity)],
       vout: [pay(JOURNEY_ADDRESS, 546, group, quantity)],
     }),
-    10,
+    height,
   );
+}
+
+/** The history page's row of the transaction `idem`, found by the idem's short form it shows. */
+export function historyRow(page: Page, idem: string): Locator {
+  return page
+    .locator('.history-box tbody tr')
+    .filter({ hasText: `${idem.slice(0, 8)}...${idem.slice(-8)}` });
 }

@@ -1,21 +1,18 @@
 import type { Page } from 'playwright-core';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { expectUnlocked, PASSWORD, reload, restoreWallet, useFakeServer } from './flows';
-import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
-
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
-const TICK_MS = 30_000;
-const RECONNECT_MS = 15_000;
+import { openWallet, reload, useFakeServer } from './flows';
+import { expectOneWindow, POLL, useWindow } from './harness';
+import {
+  JOURNEY_ADDRESS as wallet,
+  openJourneyWallet,
+  PAYER,
+  RECONNECT_MS,
+  SYNC_MS,
+} from './journeyWallet';
 
 const current = useWindow();
 let server: FakeRostrum;
-
-const account = generateAccountKey(PHRASE);
-const receive = (i: number): string =>
-  generateKeysAndAddresses(account, 0, i + 1, 0, 0).receiveKeys[i]?.address ?? '';
 
 const historyReads = () => server.requestsOf('blockchain.address.get_history').length;
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -25,16 +22,12 @@ const settle = () => new Promise((r) => setTimeout(r, 750));
 
 beforeAll(async () => {
   server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
-  const paid = makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(receive(0), 100_000)] });
+  const paid = makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(wallet, 100_000)] });
   server.chain.addTransaction(paid, 10);
-  server.chain.setBalance(receive(0), 100_000, 0);
+  server.chain.setBalance(wallet, 100_000, 0);
   server.chain.tipHeight = 12;
 
-  const { page } = current();
-  await installPageClock(page);
-  await useFakeServer(page, server);
-  await reload(page);
-  await restoreWallet(page, PHRASE);
+  await openJourneyWallet(current().page, server);
 });
 
 afterAll(async () => {
@@ -45,7 +38,7 @@ describe('the main loop in the window', () => {
   it('connects, discovers the used addresses and syncs at once after unlock', async () => {
     const { page } = current();
     await server.waitForRequest(
-      (r) => r.method === 'blockchain.address.get_first_use' && r.params[0] === receive(0),
+      (r) => r.method === 'blockchain.address.get_first_use' && r.params[0] === wallet,
     );
     await server.waitForRequest('blockchain.address.get_balance');
     await server.waitForRequest(
@@ -66,18 +59,18 @@ describe('the main loop in the window', () => {
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
 
     let before = historyReads();
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await expect.poll(historyReads, POLL).toBeGreaterThan(before);
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
 
     await page.evaluate(() => localStorage.setItem('syncing', 'true'));
     before = historyReads();
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await settle();
     expect(historyReads()).toBe(before);
 
     await page.evaluate(() => localStorage.removeItem('syncing'));
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await expect.poll(historyReads, POLL).toBeGreaterThan(before);
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
     await expectOneWindow(current());
@@ -87,7 +80,7 @@ describe('the main loop in the window', () => {
     const { page } = current();
     await reload(page);
     const before = historyReads();
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await settle();
     expect(historyReads()).toBe(before);
     await expectOneWindow(current());
@@ -100,10 +93,7 @@ describe('the main loop in the window', () => {
     await reload(page);
     server.fault('server.version', 'drop');
     const linksBefore = server.acceptedLinks;
-    await page.getByRole('button', { name: 'Open Wallet' }).click();
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await expectUnlocked(page);
+    await openWallet(page);
     const notice = page.getByText(
       `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying.`,
     );

@@ -7,30 +7,17 @@ import { strToU8, zipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { NIFTY_TOKEN, generateAccountKey, generateKeysAndAddresses } from '../src/core';
+import { NIFTY_TOKEN } from '../src/core';
 import { FakeNifty } from '../test/support/fakeNifty';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { niftyNft } from '../test/support/niftyAddresses';
-import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
+import { STRANGER as PAYEE } from '../test/support/txWallet';
 import { walletCoin } from '../test/support/walletFixture';
-import { PASSWORD } from './flows';
+import { confirmWithPassword, tokenGroupsSidebar } from './flows';
 import { POLL, expectOneWindow, useWindow } from './harness';
-import { JOURNEY_ADDRESS, openJourneyWallet, PAYER } from './journeyWallet';
+import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens, SYNC_MS } from './journeyWallet';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
-
-const TICK_MS = 30_000;
-/** Someone else's wallet, which the NFT is sent to. */
-const PAYEE =
-  generateKeysAndAddresses(
-    generateAccountKey(
-      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
-    ),
-    0,
-    1,
-    0,
-    0,
-  ).receiveKeys[0]?.address ?? '';
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -59,14 +46,7 @@ beforeAll(async () => {
   nifty.serve(NFT.idHex, ARCHIVE);
 
   const { chain } = server;
-  chain.addTransaction(
-    makeVerboseTx({
-      txidem: 'c1'.repeat(32),
-      vin: [spend(PAYER, NFT.address, 1n)],
-      vout: [pay(JOURNEY_ADDRESS, 546, NFT.address, 1n)],
-    }),
-    10,
-  );
+  receiveTokens(chain, NFT.address, 1n, 'c1'.repeat(32));
   walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group: NFT.address, quantity: 1n });
   walletCoin(chain, { address: JOURNEY_ADDRESS, value: 100_000 });
   chain.tipHeight = 12;
@@ -86,9 +66,7 @@ afterAll(async () => {
 describe('NFTs in the window', () => {
   it("shows an NFT received on the NiftyArt group's page, with its badge, card and details", async () => {
     const { page } = current();
-    const entry = page
-      .getByRole('region', { name: 'Token Groups' })
-      .getByRole('link', { name: /NiftyArt/ });
+    const entry = tokenGroupsSidebar(page).getByRole('link', { name: /NiftyArt/ });
     await entry.waitFor(POLL);
     expect(await entry.getByAltText('NFT').count()).toBe(1);
     await entry.click();
@@ -147,8 +125,7 @@ describe('NFTs in the window', () => {
     const gate = page.getByRole('dialog', { name: 'Send NFT Confirmation' });
     await gate.getByText(`Token: ${NFT.address}`).waitFor();
     expect(await gate.innerText()).toContain(`Destination: ${PAYEE}`);
-    await gate.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await gate.getByRole('button', { name: 'Confirm' }).click();
+    await confirmWithPassword(gate);
     const confirmed = page.getByRole('dialog', { name: 'Confirmed' });
     await confirmed.waitFor();
     expect(server.chain.broadcasts).toHaveLength(1);
@@ -163,7 +140,7 @@ describe('NFTs in the window', () => {
     const list = page.getByRole('region', { name: 'NFTs' });
     expect(await list.getByRole('heading', { name: 'NFTs (1)' }).count()).toBe(1);
     const fetched = server.requestsOf('blockchain.transaction.get').length;
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await expect
       .poll(
         async () =>
@@ -175,7 +152,7 @@ describe('NFTs in the window', () => {
     expect(await list.getByRole('heading', { name: 'NFTs (1)' }).count()).toBe(1);
     // the sync after the sending is in a block removes it
     server.chain.mine();
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await list.getByRole('heading', { name: 'NFTs (0)' }).waitFor(POLL);
     expect(await list.getByRole('button', { name: /nft/ }).count()).toBe(0);
     await expectOneWindow(win);

@@ -5,9 +5,8 @@ import { startHost } from '../src/main/host';
 import { runWindow } from '../src/main/lifetime';
 import { resolveChromium } from '../src/main/paths';
 import { FakeRostrum } from '../test/support/fakeRostrum';
+import { FIXTURE_PHRASE } from '../test/support/walletFixture';
 import { reload, restoreWallet, useFakeServer } from './flows';
-
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 const profileDir = process.argv[2];
 const pageDir = process.argv[3];
@@ -27,7 +26,7 @@ const running = runWindow(opening);
 const host = await opening;
 await useFakeServer(host.page, server);
 await reload(host.page);
-await restoreWallet(host.page, PHRASE);
+await restoreWallet(host.page, FIXTURE_PHRASE);
 process.stderr.write('restored\n');
 await running;
 await server.close();

@@ -2,10 +2,11 @@
 // clock, the server form's own checks, trying, saving and resetting a server, and the phrase.
 import type { Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { expectAlert, openWallet, PASSWORD, reload, restoreWallet, useFakeServer } from './flows';
-import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { FIXTURE_PHRASE } from '../test/support/walletFixture';
+import { confirmWithPassword, expectAlert, openWallet, reload, useFakeServer } from './flows';
+import { expectOneWindow, POLL, useWindow } from './harness';
+import { openJourneyWallet } from './journeyWallet';
 
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const TICK_MS = 30_000;
 
 const current = useWindow();
@@ -36,10 +37,7 @@ beforeAll(async () => {
   second = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
   first.chain.tipHeight = 1_234_567;
   const { page } = current();
-  await installPageClock(page);
-  await useFakeServer(page, first);
-  await reload(page);
-  await restoreWallet(page, PHRASE);
+  await openJourneyWallet(page, first);
   // Restoring forgets every setting, the server among them: point the next unlock at it again.
   await useFakeServer(page, first);
   await reload(page);
@@ -157,12 +155,10 @@ describe('the settings page', () => {
     await openWallet(page);
     await openSettings(page);
     await page.getByRole('button', { name: 'Show' }).click();
-    const password = page.getByRole('dialog', { name: 'Enter Password' });
-    await password.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await password.getByRole('button', { name: 'Confirm' }).click();
+    await confirmWithPassword(page.getByRole('dialog', { name: 'Enter Password' }));
     const backup = page.getByRole('dialog', { name: 'Backup Wallet' });
     const words = await backup.getByRole('listitem').allInnerTexts();
-    expect(words.map((w) => w.replace(/^\d+\.\s*/, ''))).toEqual(PHRASE.split(' '));
+    expect(words.map((w) => w.replace(/^\d+\.\s*/, ''))).toEqual(FIXTURE_PHRASE.split(' '));
     await backup.getByRole('button', { name: 'Exit' }).click();
     await backup.waitFor({ state: 'detached' });
     expect(await page.locator('body').innerText()).not.toContain('sausage');

@@ -2,11 +2,10 @@
 // tree's lines meet the icons they join.
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { reload, restoreWallet, useFakeServer } from './flows';
 import { expectOneWindow, useWindow } from './harness';
+import { openJourneyWallet } from './journeyWallet';
 import { storeTokens } from './records';
 
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const GROUPS = 30;
 
 const current = useWindow();
@@ -17,9 +16,7 @@ const hex = (n: number) => n.toString(16).padStart(2, '0').repeat(32);
 beforeAll(async () => {
   server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
   const { page } = current();
-  await useFakeServer(page, server);
-  await reload(page);
-  await restoreWallet(page, PHRASE);
+  await openJourneyWallet(page, server);
   const parents = Array.from({ length: GROUPS }, (_, i) =>
     makeToken({
       tokenIdHex: hex(i + 1),

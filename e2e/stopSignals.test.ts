@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { expectUnlocked, PASSWORD, reload, useFakeServer, welcomeButtons } from './flows';
+import { openWallet, reload, useFakeServer, welcomeButtons } from './flows';
 import { openWindow } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -66,10 +66,7 @@ describe.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('a %s', (signal) => {
       await useFakeServer(page, server);
       await reload(page);
       expect(await welcomeButtons(page)).toContain('Open Wallet');
-      await page.getByRole('button', { name: 'Open Wallet' }).click();
-      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-      await page.getByRole('button', { name: 'Confirm' }).click();
-      await expectUnlocked(page);
+      await openWallet(page);
     } finally {
       await win.host.close();
     }

@@ -7,6 +7,7 @@ import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { authority, testGroup, walletCoin } from '../test/support/walletFixture';
+import { tokenGroupsSidebar as sidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens } from './journeyWallet';
 import { storeTokens } from './records';
@@ -28,8 +29,6 @@ const rowOf = (group: { id: Uint8Array; address: string }, name: string, decimal
     decimals,
     summary: `${name} for the window.`,
   });
-
-const sidebar = (page: Page) => page.getByRole('region', { name: 'Token Groups' });
 
 async function toggleStates(page: Page): Promise<string[]> {
   return tokenCard(page)

@@ -2,21 +2,19 @@
 // accepted by the validating fake chain: mint, melt, new authorities, kill and token sends.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core';
 import { tirsel } from '../src/nexa';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { STRANGER } from '../test/support/txWallet';
-import { authority, testGroup, walletCoin } from '../test/support/walletFixture';
-import { PASSWORD } from './flows';
+import { authority, fixtureWallet, testGroup, walletCoin } from '../test/support/walletFixture';
+import { confirmWithPassword, expectAlert, tokenGroupsSidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS, JOURNEY_PHRASE, openJourneyWallet, receiveTokens } from './journeyWallet';
+import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens, SYNC_MS } from './journeyWallet';
 import { storeTokens } from './records';
 import { cardFact, tokenCard } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
-const TICK_MS = 30_000;
 const current = useWindow();
 let server: FakeRostrum;
 let api: FakeTokenApi;
@@ -28,7 +26,7 @@ const P2PKH = tirsel.PrivateKey.fromBuffer(new Uint8Array(32).fill(9))
   .toString();
 /** The journey wallet's first addresses, more than its sync derives here. */
 const WALLET = (() => {
-  const keys = generateKeysAndAddresses(generateAccountKey(JOURNEY_PHRASE), 0, 4, 0, 4);
+  const { keys } = fixtureWallet(4, 4);
   return [...keys.receiveKeys, ...keys.changeKeys].map((k) => k.address);
 })();
 
@@ -45,19 +43,10 @@ async function openToggle(page: Page, label: string, popup: string): Promise<Loc
   return opened;
 }
 
-async function expectError(page: Page, message: string): Promise<void> {
-  const alert = page.getByRole('alert').filter({ hasText: message });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 /** Confirms the open gate with the password; answers the "Confirmed" report. */
 async function confirm(page: Page, gate: string): Promise<Locator> {
   const before = server.chain.broadcasts.length;
-  const opened = dialog(page, gate);
-  await opened.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await opened.getByRole('button', { name: 'Confirm' }).click();
+  await confirmWithPassword(dialog(page, gate));
   const report = dialog(page, 'Confirmed');
   await report.waitFor();
   expect(server.chain.broadcasts.length).toBe(before + 1);
@@ -72,7 +61,7 @@ async function expectAllClosed(page: Page): Promise<void> {
 /** Confirms what was sent and lets the page's next sync see it. */
 async function mineAndSync(page: Page): Promise<void> {
   server.chain.mine();
-  await page.clock.fastForward(TICK_MS);
+  await page.clock.fastForward(SYNC_MS);
 }
 
 beforeAll(async () => {
@@ -110,10 +99,7 @@ beforeAll(async () => {
       decimals: 2,
     }),
   ]);
-  await page
-    .getByRole('region', { name: 'Token Groups' })
-    .getByRole('link', { name: /Gold/ })
-    .click();
+  await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
   await cardFact(page, 'Balance:').getByText('100', { exact: true }).waitFor();
 });
 
@@ -128,15 +114,15 @@ describe('token operations in the window', () => {
     const popup = await openToggle(page, 'melt', 'Change Supply');
     await popup.getByLabel('Melt Amount').fill('100.01');
     await popup.getByRole('button', { name: 'Melt' }).click();
-    await expectError(page, 'Cannot Melt more than your balance');
+    await expectAlert(page, 'Cannot Melt more than your balance');
     await popup.getByLabel('Melt Amount').fill('0');
     await popup.getByRole('button', { name: 'Melt' }).click();
-    await expectError(page, 'Invalid Amount.');
+    await expectAlert(page, 'Invalid Amount.');
     // a melt of nothing is refused before anything is built
     const asked = server.requests.length;
     await popup.getByLabel('Melt Amount').fill('0.00');
     await popup.getByRole('button', { name: 'Melt' }).click();
-    await expectError(page, 'The amount is too small.');
+    await expectAlert(page, 'The amount is too small.');
     expect(server.requests.length).toBe(asked);
     await popup.getByLabel('Melt Amount').fill('100');
     await popup.getByRole('button', { name: 'Melt' }).click();
@@ -171,7 +157,7 @@ describe('token operations in the window', () => {
       await popup.getByRole('button', { name: label, exact: true }).click();
     }
     await popup.getByRole('button', { name: 'Authorize' }).click();
-    await expectError(page, 'Authority not selected');
+    await expectAlert(page, 'Authority not selected');
     expect(server.requests.length).toBe(asked);
 
     await popup.getByRole('button', { name: 'authorise', exact: true }).click();
@@ -226,7 +212,7 @@ describe('token operations in the window', () => {
     await popup.getByLabel('Address').fill(P2PKH);
     await popup.getByLabel('Amount').fill('10');
     await popup.getByRole('button', { name: 'Send' }).click();
-    await expectError(page, 'Token must be sent to script template address');
+    await expectAlert(page, 'Token must be sent to script template address');
     await popup.getByLabel('Address').fill(STRANGER);
     await popup.getByRole('button', { name: 'Send' }).click();
     await dialog(page, 'Sending Confirmation').getByText('Amount: 10 GLD').waitFor();

@@ -9,13 +9,12 @@ import {
 import { tirsel, type Transaction } from '../src/nexa';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import type { FakeChain } from '../test/support/fakeChain';
-import { FIXTURE_PHRASE, fixtureWallet, utxoOf, walletCoin } from '../test/support/walletFixture';
-import { PASSWORD, expectAlert, reload, restoreWallet, useFakeServer } from './flows';
-import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { fixtureWallet, utxoOf, walletCoin } from '../test/support/walletFixture';
+import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
+import { expectOneWindow, POLL, useWindow } from './harness';
+import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
 import { countTransactions } from './records';
 
-const TICK_MS = 30_000;
-const RECONNECT_MS = 15_000;
 const FUNDS = 1_000_000; // 10,000 NEXA
 
 const current = useWindow();
@@ -76,11 +75,6 @@ async function openGate(page: Page, address: string, amount: string): Promise<Lo
   return gate;
 }
 
-async function confirmIn(gate: Locator, password = PASSWORD): Promise<void> {
-  await gate.getByLabel('Password', { exact: true }).fill(password);
-  await gate.getByRole('button', { name: 'Confirm' }).click();
-}
-
 /** Waits for the "Confirmed" alert, answers the idem it shows and closes it. */
 async function confirmedIdem(page: Page): Promise<string> {
   const alert = page.getByRole('dialog', { name: 'Confirmed' });
@@ -114,10 +108,7 @@ beforeAll(async () => {
   fund(server.chain, FUNDS);
 
   const { page } = current();
-  await installPageClock(page);
-  await useFakeServer(page, server);
-  await reload(page);
-  await restoreWallet(page, FIXTURE_PHRASE);
+  await openJourneyWallet(page, server);
   await balanceLine(page).filter({ hasText: 'Balance: 10,000.00 NEXA' }).waitFor();
 });
 
@@ -199,11 +190,11 @@ describe('the wallet page in the window', () => {
     await gate.getByText(`Destination: ${PAYEE}`).waitFor();
     const feeText = await gate.getByText(/^Fee: /).innerText();
 
-    await confirmIn(gate, 'not the password');
+    await confirmWithPassword(gate, 'not the password');
     await expectAlert(page, 'Wrond password.');
     expect(broadcastRequests()).toBe(0);
 
-    await confirmIn(gate);
+    await confirmWithPassword(gate);
     const idem = await confirmedIdem(page);
     expect(server.chain.broadcasts).toHaveLength(1);
     expect(broadcastRequests()).toBe(1);
@@ -216,14 +207,12 @@ describe('the wallet page in the window', () => {
     expect(await page.getByLabel('Address', { exact: true }).inputValue()).toBe(PAYEE);
     expect(await page.getByLabel('Amount', { exact: true }).inputValue()).toBe('100');
 
-    await page.clock.fastForward(TICK_MS);
+    await page.clock.fastForward(SYNC_MS);
     await expect
       .poll(() => pendingLine(page).innerText(), POLL)
       .toBe(`Pending: ${formatFixedAmount(-(10_000 + fee), 2)} NEXA`);
     await page.getByRole('link', { name: 'History' }).click();
-    const row = page
-      .locator('.history-box tbody tr')
-      .filter({ hasText: `${idem.slice(0, 8)}...${idem.slice(-8)}` });
+    const row = historyRow(page, idem);
     await row.waitFor();
     expect((await row.locator('td').first().innerText()).trim()).toBe('Pending');
     await page.getByRole('link', { name: 'Wallet' }).click();
@@ -237,7 +226,7 @@ describe('the wallet page in the window', () => {
       error: { code: -26, message: 'min relay fee not met' },
     });
     const gate = await openGate(page, PAYEE, '50');
-    await confirmIn(gate);
+    await confirmWithPassword(gate);
     await expectAlert(page, 'min relay fee not met');
     expect(server.chain.broadcasts).toHaveLength(1);
     expect(await countTransactions(page)).toBe(recordsBefore);
@@ -277,7 +266,7 @@ describe('the wallet page in the window', () => {
     const { page } = current();
     server.fault('blockchain.transaction.broadcast', 'acceptThenDrop');
     const gate = await openGate(page, PAYEE, '30');
-    await confirmIn(gate);
+    await confirmWithPassword(gate);
     // the wallet reconnects after a while and asks the server for the transaction
     const alert = page.getByRole('dialog', { name: 'Confirmed' });
     for (let i = 0; i < 10 && (await alert.count()) === 0; i++) {
