@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
@@ -38,6 +38,46 @@ const short = (idem: string) => `${idem.slice(0, 8)}...${idem.slice(-8)}`;
 
 async function cellTexts(row: Locator): Promise<string[]> {
   return (await row.locator('td').allInnerTexts()).map((text) => text.trim());
+}
+
+/**
+ * From now on, every drawing of the table in which a row beside an idem already shown has other
+ * NEXA or token cells than it had, or the row of `arrived` has other cells than one of `allowed`,
+ * is recorded; answers the recorded rows. Only the end state is visible to the test otherwise, and
+ * a row showing another row's cells until its lookup ends would pass unseen.
+ */
+async function watchRows(
+  page: Page,
+  arrived: string,
+  allowed: readonly string[],
+): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ([newIdem, accepted]) => {
+      const table = document.querySelector('.history-box tbody');
+      if (table === null) throw new Error('no history table');
+      const rows = () =>
+        [...table.querySelectorAll('tr')].map((tr) => {
+          const [, , idem, nexa, tokens] = [...tr.querySelectorAll('td')].map((td) =>
+            td.textContent.trim(),
+          );
+          return { idem: idem ?? '', cells: `${nexa ?? ''} | ${tokens ?? ''}` };
+        });
+      const before = new Map(rows().map((row) => [row.idem, row.cells]));
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        for (const { idem, cells } of rows()) {
+          const ok = idem === newIdem ? accepted.includes(cells) : before.get(idem) === cells;
+          if (!ok) seen.push(`${idem}: ${cells}`);
+        }
+        document.body.dataset.rowMismatches = seen.join('\n');
+      }).observe(table, { childList: true, subtree: true, characterData: true });
+    },
+    [arrived, allowed] as const,
+  );
+  return async () => {
+    const seen = await page.evaluate(() => document.body.dataset.rowMismatches ?? '');
+    return seen.split('\n').filter((line) => line !== '');
+  };
 }
 
 let received: ServerTransaction;
@@ -147,6 +187,8 @@ describe('the history page in the window', () => {
   it('keeps every row with its own transaction when a new one arrives at the top', async () => {
     const { page } = current();
     const arrived = tokensReceived(GROUPS[2], 250n, 0);
+    // the token cell stays empty while the row's group is looked up, then shows its amount
+    const mismatches = await watchRows(page, short(arrived.txidem), ['5.46 | ', '5.46 | 2.5']);
     await page.clock.fastForward(SYNC_MS);
     await expect.poll(() => page.locator('.history-box tbody tr').count(), POLL).toBe(9);
     const top = page.locator('.history-box tbody tr').first();
@@ -155,6 +197,7 @@ describe('the history page in the window', () => {
     for (const { tx, tokens } of tokenTxs) {
       expect((await cellTexts(rowOf(page, tx.txidem)))[4]).toBe(tokens);
     }
+    expect(await mismatches()).toEqual([]);
   });
 
   it('leads from a group the wallet has not stored to the import page, filled in and searched', async () => {
