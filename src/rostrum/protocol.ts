@@ -124,6 +124,8 @@ function holdsWideNumberDeep(value: unknown): boolean {
   return false;
 }
 
+const TOO_DEEP = 'Reply nested too deep to read';
+
 function readExactly(line: string, lossless: boolean): unknown {
   try {
     return parse(line, null, lossless ? readExactNumber : Number);
@@ -134,12 +136,10 @@ function readExactly(line: string, lossless: boolean): unknown {
   }
 }
 
-export const TOO_DEEP = 'Reply nested too deep to read';
-
 /**
  * Parses one line.
- * @throws a SyntaxError naming the position for text that is not JSON, a RangeError (`TOO_DEEP`)
- * for a reply nested deeper than the exact reader can follow.
+ * @throws a SyntaxError naming the position for text that is not JSON, a RangeError ("Reply nested
+ * too deep to read") for a reply nested deeper than the exact reader can follow.
  */
 export function parseLine(line: string, lossless: boolean): unknown {
   let value: unknown;
