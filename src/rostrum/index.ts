@@ -13,9 +13,8 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError, TooManyPagesError } from './errors';
-export type { RostrumErrorCode } from './errors';
-export { CLIENT_IDENTIFIER, MAX_TOKEN_PAGES, PROTOCOL_VERSION, RostrumProvider } from './provider';
+export { MalformedReplyError } from './errors';
+export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {
   AddressBalance,
@@ -39,9 +38,7 @@ export {
   readBlockTip,
   readBroadcastIdem,
   readNexaUtxos,
-  readServerVersion,
   readTokenUnspentList,
-  readTransactionHex,
   readUtxoDetails,
   readVerboseTransaction,
 } from './replies';
