@@ -46,11 +46,14 @@ export function sourcesFingerprint(root) {
   return hash.digest('hex');
 }
 
-/** Whether the built page and host exist and were built from the sources as they are now. */
-export function isBuildCurrent(root) {
+/**
+ * Whether the built page and host exist and were built from the sources as they are now, whose
+ * fingerprint the caller may have taken already.
+ */
+export function isBuildCurrent(root, fingerprint = sourcesFingerprint(root)) {
   if (!OUTPUTS.every((output) => existsSync(join(root, output)))) return false;
   try {
-    return readFileSync(join(root, STAMP), 'utf8') === sourcesFingerprint(root);
+    return readFileSync(join(root, STAMP), 'utf8') === fingerprint;
   } catch {
     return false;
   }
@@ -61,10 +64,11 @@ export function recordBuild(root, fingerprint) {
   writeFileSync(join(root, STAMP), fingerprint);
 }
 
-/** Builds the page and the host from the sources in `root`. */
-export async function buildAll(root) {
-  // Taken before building, so that a source changed during the build makes the next start build.
-  const fingerprint = sourcesFingerprint(root);
+/**
+ * Builds the page and the host from the sources in `root`. The fingerprint is taken before
+ * building, so that a source changed during the build makes the next start build.
+ */
+export async function buildAll(root, fingerprint = sourcesFingerprint(root)) {
   const { build } = await import('vite');
   await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production' });
   await build({
@@ -85,4 +89,5 @@ export async function buildAll(root) {
   recordBuild(root, fingerprint);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildAll(ROOT);
+// `npm start` hands on the fingerprint it has just taken, so the sources are not read twice.
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildAll(ROOT, process.argv[2]);

@@ -5,11 +5,12 @@ import './ensure.mjs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { HOST_BUNDLE, ROOT, isBuildCurrent } from './build.mjs';
+import { HOST_BUNDLE, ROOT, isBuildCurrent, sourcesFingerprint } from './build.mjs';
 
-if (!isBuildCurrent(ROOT)) {
+const fingerprint = sourcesFingerprint(ROOT);
+if (!isBuildCurrent(ROOT, fingerprint)) {
   // In a process of its own: the build's modules and workers stay out of the host.
-  const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], {
+  const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), fingerprint], {
     stdio: 'inherit',
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
