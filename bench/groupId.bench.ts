@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { sha256sha256 } from '../src/nexa/hash';
 import { tirsel } from '../src/nexa';
-import { once, report } from './harness';
+import { median, once, report } from './harness';
 
 const SEARCHES = 200;
 const EXPECTED_TRIES = 65536;
@@ -39,15 +39,13 @@ export async function run(): Promise<void> {
       sha256sha256(preimage);
     }
   });
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  const medianTries = [...tries].sort((a, b) => a - b)[Math.floor(tries.length / 2)]!;
+  const medianMs = median(times);
   report(`group id search: ${SEARCHES} searches, ${description.length}-byte description`, {
-    'median search (ms)': median,
-    'worst search (ms)': sorted.at(-1)!,
-    'median tries': medianTries,
+    'median search (ms)': medianMs,
+    'worst search (ms)': Math.max(...times),
+    'median tries': median(tries),
     'most tries': Math.max(...tries),
     [`${EXPECTED_TRIES} tries hashed alone (ms)`]: baseline,
-    'median search / expected work': median / baseline,
+    'median search / expected work': medianMs / baseline,
   });
 }

@@ -30,7 +30,8 @@ export interface Comparison {
   readonly ratio: number;
 }
 
-function median(values: readonly number[]): number {
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
   return sorted[Math.floor(sorted.length / 2)]!;
 }

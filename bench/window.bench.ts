@@ -13,7 +13,7 @@ import { resolveChromium } from '../src/main/paths';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { PASSWORD, submitPassword, typeWords, useFakeServer } from '../e2e/flows';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { report } from './harness';
+import { median, report } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const ROUNDS = 5;
@@ -151,10 +151,7 @@ async function unlock(executable: string, display: string, rounds: number): Prom
       await page.getByRole('button', { name: 'Confirm' }).click();
       await balance;
       await page.getByRole('heading', { name: 'Wallet' }).waitFor();
-      await page.evaluate(
-        () =>
-          new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-      );
+      await page.evaluate(paintTwice);
       times.push(performance.now() - start);
     }
     return times;
@@ -163,11 +160,6 @@ async function unlock(executable: string, display: string, rounds: number): Prom
     await server.close();
     rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 export async function run(): Promise<void> {
