@@ -4,7 +4,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 /** Longest the host waits for Chromium's processes to end after it closed. */
-export const BROWSER_EXIT_LIMIT_MS = 15_000;
+const BROWSER_EXIT_LIMIT_MS = 15_000;
 
 const POLL_MS = 25;
 
@@ -33,13 +33,11 @@ function groupRuns(leader: number): boolean {
 
 /**
  * Settles once no process of the group that `leader` leads is left (Playwright starts Chromium as
- * the leader of a group of its own, so the group holds all of its processes), or after `limitMs`.
+ * the leader of a group of its own, so the group holds all of its processes), or after
+ * BROWSER_EXIT_LIMIT_MS.
  */
-export async function processGroupEnded(
-  leader: number,
-  limitMs: number = BROWSER_EXIT_LIMIT_MS,
-): Promise<void> {
-  const end = Date.now() + limitMs;
+export async function processGroupEnded(leader: number): Promise<void> {
+  const end = Date.now() + BROWSER_EXIT_LIMIT_MS;
   while (groupRuns(leader) && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }

@@ -19,7 +19,7 @@ const REFUSED_PORTS: ReadonlySet<number> = new Set([
 ]);
 
 /** Whether `port` (as a URL gives it, "" for the scheme's default) is one Chromium refuses. */
-export function isRefusedPort(port: string): boolean {
+function isRefusedPort(port: string): boolean {
   return port !== '' && REFUSED_PORTS.has(Number(port));
 }
 
