@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { toFailure, type BroadcastOutcome, type LocalRecord } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { useServices } from '../../hooks';
-import { AlertOver } from '../Popup/AlertOver';
+import { AlertOver, errorAlert } from '../Popup/AlertOver';
 import { ConfirmedAlert } from './ConfirmedAlert';
 
 /** The outcome, with the note `AfterSent` gave on a success, if any. */
@@ -105,5 +105,5 @@ function OrphanOutcome({ outcome, note, close }: Omit<Orphan, 'key'> & { close: 
   if ('idem' in outcome) {
     return <ConfirmedAlert idem={outcome.idem} note={note} close={close} />;
   }
-  return <AlertOver alert={{ label: 'Error', message: outcome.failure.message }} close={close} />;
+  return <AlertOver alert={errorAlert(outcome.failure)} close={close} />;
 }

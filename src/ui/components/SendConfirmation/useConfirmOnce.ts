@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LocalRecord } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { useServices } from '../../hooks';
-import type { AlertState } from '../Popup/AlertOver';
+import { errorAlert, type AlertState } from '../Popup/AlertOver';
 import { useBroadcastHost, type AfterSent } from './BroadcastHost';
 
 export interface ConfirmOnceOptions {
@@ -66,7 +66,7 @@ export function useConfirmOnce({ tx, record, confirm, after }: ConfirmOnceOption
         if ('idem' in outcome) {
           confirmLatest.current(outcome.idem, note);
         } else {
-          setAlert({ label: 'Error', message: outcome.failure.message });
+          setAlert(errorAlert(outcome.failure));
         }
       },
       after,
