@@ -2,7 +2,7 @@ import { EXPLORER_BASE_URL } from '../../../core';
 import { MiniButton } from '../MiniButton/MiniButton';
 
 /** The block explorer's page of a transaction; the idem is one path segment, whatever it holds. */
-export function explorerTxUrl(idem: string): string {
+function explorerTxUrl(idem: string): string {
   return `${EXPLORER_BASE_URL}/tx/${encodeURIComponent(idem)}`;
 }
 

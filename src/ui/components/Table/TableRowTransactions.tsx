@@ -6,7 +6,7 @@ import { actionColour } from './rowCells';
 import { formatTxDate } from './txDate';
 
 /** From this window width on the whole idem fits its cell. */
-export const WIDE_WINDOW = 1919;
+const WIDE_WINDOW = 1919;
 const IDEM_MAX = 28;
 
 /** One transaction of a token group: type, idem, amount and date. */

@@ -9,7 +9,7 @@ import {
 } from '../../../core';
 
 /** The action colours of the style sheet (`table-action--<colour>`). */
-export const ACTION_COLOURS = [
+const ACTION_COLOURS = [
   'send',
   'receive',
   'create',
@@ -19,9 +19,9 @@ export const ACTION_COLOURS = [
   'consolidate',
   'subgroup',
 ] as const;
-export type ActionColour = (typeof ACTION_COLOURS)[number];
+type ActionColour = (typeof ACTION_COLOURS)[number];
 
-export type ActionCell = { text: string; colour?: ActionColour };
+type ActionCell = { text: string; colour?: ActionColour };
 
 const isActionColour = (word: string): word is ActionColour =>
   (ACTION_COLOURS as readonly string[]).includes(word);

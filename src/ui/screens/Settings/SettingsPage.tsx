@@ -11,7 +11,7 @@ import { EditRostrumPopup } from './EditRostrumPopup';
 
 export const STATUS_POLL_MS = 30_000;
 export const DEFAULT_SERVER_LINE = "Default (Tavrik's Instance)";
-export const RESET_MESSAGE =
+const RESET_MESSAGE =
   'This will reset your Rostrum settings to Tavrik Rostrum instance.\n\nAfter confirmation you will be redirected to home page to login again.';
 
 type TipStatus = { status: 'Online' | 'Offline'; height: number | undefined };
