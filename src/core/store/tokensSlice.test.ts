@@ -79,15 +79,22 @@ describe('loadTokenCard', () => {
   let rostrum: MemoryRostrum;
   let store: AppStore;
 
+  /** A store over the chain and the token service, with the wallet's keys. */
+  function unlockedStore(): AppStore {
+    const unlocked = makeStore(
+      testServices({
+        rostrum,
+        tokenApi: tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint }),
+      }),
+    );
+    unlocked.dispatch(setKeys(wallet.keys));
+    return unlocked;
+  }
+
   beforeEach(() => {
     api = fakeApi();
     rostrum = new MemoryRostrum();
-    const services = testServices({
-      rostrum,
-      tokenApi: tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint }),
-    });
-    store = makeStore(services);
-    store.dispatch(setKeys(wallet.keys));
+    store = unlockedStore();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -180,13 +187,7 @@ describe('loadTokenCard', () => {
     expect(failed).toMatchObject({ payload: { message: 'server gone' } });
     expect(cardOf()).toBe(before);
 
-    const fresh = makeStore(
-      testServices({
-        rostrum,
-        tokenApi: tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint }),
-      }),
-    );
-    fresh.dispatch(setKeys(wallet.keys));
+    const fresh = unlockedStore();
     await fresh.dispatch(loadTokenCard({ token: G.address, decimals: 2, withUtxos: true }));
     expect(tokensState(fresh.getState())[G.address]).toBeUndefined();
     expect(loadingState(fresh.getState())).toBe(false);
