@@ -3,7 +3,6 @@
 import type { HDPrivateKey } from '../../nexa';
 import type { AddressFirstUse } from '../../rostrum';
 import { toFailure } from '../errors';
-import { rostrumProvider } from '../sharedRostrum';
 import { StorageProvider } from '../storageProvider';
 import type { WalletIndexes } from '../storageProvider';
 import { CHANGE_CHAIN, RECEIVE_CHAIN, addressOf } from './keys';
@@ -20,10 +19,7 @@ export interface FirstUseSource {
  * True when the server knows a first use of the address; "not found" counts as unused.
  * @throws whatever else the server call fails with.
  */
-export async function isAddressUsed(
-  address: string,
-  server: FirstUseSource = rostrumProvider,
-): Promise<boolean> {
+export async function isAddressUsed(address: string, server: FirstUseSource): Promise<boolean> {
   let reply: AddressFirstUse;
   try {
     reply = await server.getFirstUse(address);
@@ -41,7 +37,7 @@ export async function isAddressUsed(
  */
 export async function discoverWalletIndex(
   chain: HDPrivateKey,
-  server: FirstUseSource = rostrumProvider,
+  server: FirstUseSource,
   stopped: () => boolean = () => false,
 ): Promise<number> {
   // Counting used addresses would drop the tail of a chain with gaps (a wallet used by another
@@ -71,7 +67,7 @@ export async function discoverWalletIndex(
  */
 export async function discoverWallet(
   account: HDPrivateKey,
-  server: FirstUseSource = rostrumProvider,
+  server: FirstUseSource,
 ): Promise<WalletIndexes> {
   // Once one chain fails the other stops asking: its answer could no longer be used.
   let failed = false;
