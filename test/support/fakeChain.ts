@@ -94,12 +94,6 @@ export interface CoinSeed {
   readonly script?: string;
 }
 
-export interface FirstUse {
-  readonly tx_hash?: string;
-  readonly height?: Integer;
-  readonly block_hash?: string;
-}
-
 export interface HistoryEntry {
   readonly tx_hash: string;
   readonly height: number;
@@ -253,7 +247,6 @@ export class FakeChain {
   /** Address → transaction hash → the height given when it was filed. */
   private readonly histories = new Map<string, Map<string, number>>();
   private readonly balances = new Map<string, Balance>();
-  private readonly firstUses = new Map<string, FirstUse | undefined>();
   private seeded = 0;
 
   addCoin(seed: CoinSeed): Coin {
@@ -296,11 +289,6 @@ export class FakeChain {
   /** Pins the balance the server reports for the address, whatever its coins. */
   setBalance(address: string, confirmed: Integer, unconfirmed: Integer = 0): void {
     this.balances.set(address, { confirmed, unconfirmed });
-  }
-
-  /** What the server reports as the address's first use; by default its first history entry. */
-  setFirstUse(address: string, firstUse: FirstUse | undefined): void {
-    this.firstUses.set(address, firstUse);
   }
 
   /**
@@ -428,13 +416,14 @@ export class FakeChain {
     }));
   }
 
-  /** @throws ChainError "not found" for an address with no history */
-  getFirstUse(address: string): FirstUse & { block_hash: string; block_height: Integer } {
-    const first = this.firstUses.has(address)
-      ? this.firstUses.get(address)
-      : this.getTransactionsHistory(address)[0];
+  /**
+   * The address's first history entry and its block.
+   * @throws ChainError "not found" for an address with no history
+   */
+  getFirstUse(address: string): HistoryEntry & { block_hash: string; block_height: number } {
+    const first = this.getTransactionsHistory(address)[0];
     if (!first) throw new ChainError(ErrorCode.NOT_FOUND, 'not found');
-    return { block_hash: '00'.repeat(32), block_height: first.height ?? 0, ...first };
+    return { block_hash: '00'.repeat(32), block_height: first.height, ...first };
   }
 
   /**
