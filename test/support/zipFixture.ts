@@ -1,6 +1,7 @@
 // Zip archives written member by member, with whatever sizes and methods a test declares, and
 // deflate streams of zeros that unpack to far more than they weigh: the archives an honest zip
 // writer never makes.
+import { concatBytes } from '@noble/hashes/utils.js';
 
 export interface CraftedMember {
   readonly name: string;
@@ -59,14 +60,7 @@ export function craftZip(members: readonly CraftedMember[]): Uint8Array {
     ...u32(offset),
     ...u16(0),
   ];
-  parts.push(new Uint8Array(directory), new Uint8Array(end));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(...parts, new Uint8Array(directory), new Uint8Array(end));
 }
 
 /**
