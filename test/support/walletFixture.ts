@@ -52,12 +52,16 @@ export function fixtureWallet(receive = 3, change = 3): FixtureWallet {
   };
 }
 
+let firstReceive: string | undefined;
+
 /** Seeds a coin paying the wallet's first receive address unless `address` names another. */
 export function walletCoin(
   chain: FakeChain,
   seed: Omit<CoinSeed, 'address'> & { readonly address?: string },
 ): Coin {
-  const address = seed.address ?? fixtureWallet().keys.receiveKeys[0]!.address;
+  // the default is derived once, not for every coin seeded
+  firstReceive ??= fixtureWallet(1, 0).keys.receiveKeys[0]!.address;
+  const address = seed.address ?? firstReceive;
   return chain.addCoin({ height: 90, ...seed, address });
 }
 
