@@ -27,45 +27,16 @@ export async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<vo
   }, tokens);
 }
 
-/** The number of rows in one table of the page's database. */
-async function countRows(page: Page, table: 'tokens' | 'transactions'): Promise<number> {
+/** Every row of one table of the page's database, as another reader of it would see them. */
+async function readRows(page: Page, table: 'tokens' | 'transactions'): Promise<unknown[]> {
   return page.evaluate(
     (name) =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('veltranoDb');
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const count = db.transaction(name).objectStore(name).count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error ?? new Error('count failed'));
-        };
-      }),
-    table,
-  );
-}
-
-export function countTokens(page: Page): Promise<number> {
-  return countRows(page, 'tokens');
-}
-
-export function countTransactions(page: Page): Promise<number> {
-  return countRows(page, 'transactions');
-}
-
-/** Every token row of the page's database, as another reader of it would see them. */
-export async function readTokens(page: Page): Promise<unknown[]> {
-  return page.evaluate(
-    () =>
       new Promise<unknown[]>((resolve, reject) => {
         const open = indexedDB.open('veltranoDb');
         open.onerror = () => reject(open.error ?? new Error('open failed'));
         open.onsuccess = () => {
           const db = open.result;
-          const all = db.transaction('tokens').objectStore('tokens').getAll();
+          const all = db.transaction(name).objectStore(name).getAll();
           all.onsuccess = () => {
             db.close();
             resolve(all.result);
@@ -73,5 +44,19 @@ export async function readTokens(page: Page): Promise<unknown[]> {
           all.onerror = () => reject(all.error ?? new Error('read failed'));
         };
       }),
+    table,
   );
+}
+
+export async function countTokens(page: Page): Promise<number> {
+  return (await readRows(page, 'tokens')).length;
+}
+
+export async function countTransactions(page: Page): Promise<number> {
+  return (await readRows(page, 'transactions')).length;
+}
+
+/** Every token row of the page's database. */
+export function readTokens(page: Page): Promise<unknown[]> {
+  return readRows(page, 'tokens');
 }
