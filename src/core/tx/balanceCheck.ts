@@ -21,7 +21,7 @@ function outputGroup(output: Output): { group: string; quantity: bigint } | unde
 }
 
 /** What the transaction does to each group's tokens, from the spent outputs' facts. */
-export function tokenFlow(draft: TxDraft): TokenFlow {
+function tokenFlow(draft: TxDraft): TokenFlow {
   const flow = new Map<string, bigint>();
   const move = (group: string, tokens: bigint): void => {
     flow.set(group, (flow.get(group) ?? 0n) + tokens);
