@@ -8,12 +8,9 @@ import {
   walletState,
   type NftEntity,
 } from '../../../core';
-import type { Transaction } from '../../../nexa';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
-import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
-import { ConfirmedAlert } from '../../components/SendConfirmation/ConfirmedAlert';
-import { SendConfirmationPopup } from '../../components/SendConfirmation/SendConfirmationPopup';
+import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
 import { readArchive, shownImage, type ShownImage } from './archiveView';
@@ -50,9 +47,6 @@ function detailsOf(zip: Uint8Array): DetailsShown {
   return { title, series, images: images.map(shownImage) };
 }
 
-/** A signed send waiting at the gate, with the address it was built for. */
-type Built = { readonly tx: Transaction; readonly destination: string };
-
 /**
  * An NFT's pictures, title and series, with its export to a file and its send to an address.
  * A send leaves the NFT's record alone: the sync removes it once the chain shows the spend, so
@@ -66,13 +60,7 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
   // One save dialog at a time: a second press while one is open would open another.
   const exporting = useRef(false);
   const [address, setAddress] = useState('');
-  const [working, setWorking] = useState(false);
-  // Set within the submit itself: Enter pressed again before the placeholder is drawn must not
-  // start a second build.
-  const building = useRef(false);
-  const [built, setBuilt] = useState<Built | null>(null);
-  const [alert, setAlert] = useState<AlertState>(null);
-  const [confirmedIdem, setConfirmedIdem] = useState<string | null>(null);
+  const operation = useGatedOperation(close);
 
   const exportNft = () => {
     if (exporting.current) return;
@@ -97,20 +85,19 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
 
   const send = (event: SyntheticEvent) => {
     event.preventDefault();
-    if (building.current || address === '') return;
-    building.current = true;
-    setWorking(true);
-    const destination = address;
-    builders
-      .buildAndSignTransferTransaction(keys, destination, ONE, nftEntity.token)
-      .then(
-        (tx) => setBuilt({ tx, destination }),
-        (error: unknown) => setAlert(errorAlert(error)),
-      )
-      .finally(() => {
-        building.current = false;
-        setWorking(false);
-      });
+    if (address === '') return;
+    operation.submit(() => ({
+      build: () => builders.buildAndSignTransferTransaction(keys, address, ONE, nftEntity.token),
+      terms: {
+        title: 'Send NFT Confirmation',
+        token: nftEntity.token,
+        ticker: '',
+        destination: address,
+        amount: ONE,
+        rawAmount: ONE,
+        txType: TxTokenType.TRANSFER,
+      },
+    }));
   };
 
   return (
@@ -149,31 +136,19 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
             label="Export"
             type="border"
             color="primary"
-            isLoading={working}
+            isLoading={operation.working}
             onClick={exportNft}
           />
-          <SimpleButton label="Send" type="colored" color="primary" isSubmit isLoading={working} />
+          <SimpleButton
+            label="Send"
+            type="colored"
+            color="primary"
+            isSubmit
+            isLoading={operation.working}
+          />
         </div>
       </form>
-      {built && (
-        <SendConfirmationPopup
-          title="Send NFT Confirmation"
-          close={() => setBuilt(null)}
-          token={nftEntity.token}
-          ticker=""
-          destination={built.destination}
-          amount={ONE}
-          rawAmount={ONE}
-          tx={built.tx}
-          txType={TxTokenType.TRANSFER}
-          confirm={(idem) => {
-            setBuilt(null);
-            setConfirmedIdem(idem);
-          }}
-        />
-      )}
-      {confirmedIdem !== null && <ConfirmedAlert idem={confirmedIdem} close={close} />}
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      {operation.layers}
     </div>
   );
 }
