@@ -1,8 +1,8 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Transaction } from '../../../nexa';
-import { AlertOver, errorAlert, type AlertState } from '../Popup/AlertOver';
 import { ConfirmedAlert } from './ConfirmedAlert';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
+import { useBuildOnce } from './useBuildOnce';
 
 /** What the confirmation gate is told about the operation, besides the transaction. */
 export type OperationTerms = Omit<SendConfirmationPopupProps, 'tx' | 'close' | 'confirm'>;
@@ -31,54 +31,27 @@ export interface GatedOperation {
  * report the idem. Closing the report calls `close` (the form's popup ends then), if given.
  */
 export function useGatedOperation(close?: () => void): GatedOperation {
-  // Read and set within the submission itself: Enter pressed twice before the placeholder is drawn
-  // must find the build running.
-  const busy = useRef(false);
-  const [working, setWorking] = useState(false);
-  const [gate, setGate] = useState<{ tx: Transaction; terms: OperationTerms } | null>(null);
-  const [alert, setAlert] = useState<AlertState>(null);
+  const building = useBuildOnce<{ tx: Transaction; terms: OperationTerms }>();
   const [idem, setIdem] = useState<string | null>(null);
 
   const submit = (prepare: () => PreparedOperation) => {
-    if (busy.current) return;
-    let prepared: PreparedOperation;
-    try {
-      prepared = prepare();
-    } catch (e) {
-      setAlert(errorAlert(e));
-      return;
-    }
-    const { build, terms } = prepared;
-    busy.current = true;
-    setWorking(true);
-    void build()
-      .then(
-        (tx) => {
-          setGate({ tx, terms });
-        },
-        (e: unknown) => {
-          busy.current = false;
-          setAlert(errorAlert(e));
-        },
-      )
-      .finally(() => setWorking(false));
+    building.submit(() => {
+      const { build, terms } = prepare();
+      return build().then((tx) => ({ tx, terms }));
+    });
   };
 
+  const gate = building.built;
   const layers = (
     <>
-      {gate && (
+      {/* while the report shows, the confirmed build stays held: the form cannot build another */}
+      {gate && idem === null && (
         <SendConfirmationPopup
           {...gate.terms}
           tx={gate.tx}
-          close={() => {
-            // back to the form, which may build again
-            busy.current = false;
-            setGate(null);
-          }}
-          confirm={(sent) => {
-            setGate(null);
-            setIdem(sent);
-          }}
+          // back to the form, which may build again
+          close={building.drop}
+          confirm={(sent) => setIdem(sent)}
         />
       )}
       {idem !== null && (
@@ -86,15 +59,15 @@ export function useGatedOperation(close?: () => void): GatedOperation {
           idem={idem}
           close={() => {
             // a form that stays (the wallet page's) may send again
-            busy.current = false;
+            building.drop();
             setIdem(null);
             close?.();
           }}
         />
       )}
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      {building.alert}
     </>
   );
 
-  return { working, submit, layers };
+  return { working: building.working, submit, layers };
 }

@@ -1,13 +1,13 @@
 import './createTokenGroup.css';
-import { useRef, useState, type SyntheticEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { useLocation } from 'react-router';
 import { walletState } from '../../../core';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
-import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
 import { AlertPopup } from '../../components/Popup/AlertPopup';
 import { Popup } from '../../components/Popup/Popup';
 import { RequiredLabel } from '../../components/RequiredLabel';
+import { useBuildOnce } from '../../components/SendConfirmation/useBuildOnce';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
 import { prepareGroupCreation, type PendingCreation } from './createGroupRun';
@@ -71,28 +71,14 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
   const [ticker, setTicker] = useState('');
   const [decimals, setDecimals] = useState<number | undefined>(undefined);
   const [metadataUrl, setMetadataUrl] = useState('');
-  const [working, setWorking] = useState(false);
-  const [pending, setPending] = useState<PendingCreation | null>(null);
-  const [alert, setAlert] = useState<AlertState>(null);
+  const building = useBuildOnce<PendingCreation>();
   const [created, setCreated] = useState<CreatedGroup | null>(null);
-  // taken at the submission itself, so Enter pressed again before the next render starts nothing
-  const building = useRef(false);
+  const pending = building.built;
 
-  const create = async (event: SyntheticEvent) => {
+  const create = (event: SyntheticEvent) => {
     event.preventDefault();
-    if (building.current) return;
-    building.current = true;
-    setWorking(true);
-    setPending(null);
-    try {
-      const entries = { subgroupData, name, ticker, decimals, metadataUrl };
-      setPending(await prepareGroupCreation(services, keys, parent, entries));
-    } catch (e) {
-      setAlert(errorAlert(e));
-    } finally {
-      building.current = false;
-      setWorking(false);
-    }
+    const entries = { subgroupData, name, ticker, decimals, metadataUrl };
+    building.submit(() => prepareGroupCreation(services, keys, parent, entries));
   };
 
   return (
@@ -105,7 +91,7 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
         </p>
       )}
       {/* the page checks every entry itself; the browser's own validation would stop short of it */}
-      <form className="create-page__form" noValidate onSubmit={(event) => void create(event)}>
+      <form className="create-page__form" noValidate onSubmit={create}>
         {subgroup && (
           <InputField
             label="Subgroup Data"
@@ -138,7 +124,13 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
           onChange={(event) => setMetadataUrl(event.target.value)}
         />
         <RequiredLabel />
-        <SimpleButton label="Create" type="colored" color="primary" isSubmit isLoading={working} />
+        <SimpleButton
+          label="Create"
+          type="colored"
+          color="primary"
+          isSubmit
+          isLoading={building.working}
+        />
       </form>
       {pending && (
         <CreateTokenPopup
@@ -146,9 +138,9 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
           jsonStr={pending.jsonStr}
           jsonSig={pending.jsonSig}
           tx={pending.tx}
-          close={() => setPending(null)}
+          close={building.drop}
           confirm={(result) => {
-            setPending(null);
+            building.drop();
             setCreated(result);
           }}
         />
@@ -162,7 +154,7 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
           />
         </Popup>
       )}
-      <AlertOver alert={alert} close={() => setAlert(null)} />
+      {building.alert}
     </>
   );
 }
