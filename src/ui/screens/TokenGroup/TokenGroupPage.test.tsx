@@ -153,7 +153,9 @@ describe('the token group page', () => {
       walletCoin(rostrum.chain, { address: R1, value: 546, group: GOLD.address, quantity: word });
     }
     renderPage(GOLD.address);
-    await waitFor(() => expect(fact('Balance:')).toBe('5 (Pending: 0.2)'));
+    // the file's first load warms the builders and the token service fake: under the whole suite
+    // it can take past waitFor's one second
+    await waitFor(() => expect(fact('Balance:')).toBe('5 (Pending: 0.2)'), { timeout: 5_000 });
     expect(screen.getByRole('heading', { level: 2, name: /Gold/ })).toHaveTextContent('GoldGLD');
     expect(within(card()).getByText(GOLD.address)).toBeInTheDocument();
     expect(fact('Supply:')).toBe('1,234.56');
