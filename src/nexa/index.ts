@@ -69,8 +69,10 @@ function enter() {
 
 export const tirsel = enter();
 
-// The fee rule and the dust amount, for builders that check a transaction's fee as they fill it.
+// The fee rule, the dust amount and the width of a count, for builders that check a
+// transaction's fee and size as they fill it.
 export { DUST_AMOUNT, FEE_PER_KB, feeForSize } from './transaction/fee';
+export { compactSizeLength } from './bufferWriter';
 
 export type { Address, AddressObject, AddressTypeName } from './address';
 export type { BN, BNBufferOptions, BNInput } from './bn';

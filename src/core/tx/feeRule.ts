@@ -1,5 +1,5 @@
 // The builders' fee rule and size limit, on the transaction as filled so far: no server calls.
-import { FEE_PER_KB, feeForSize, tirsel } from '../../nexa';
+import { compactSizeLength, FEE_PER_KB, feeForSize } from '../../nexa';
 import type { Transaction } from '../../nexa';
 import { TxError } from './txErrors';
 
@@ -25,8 +25,7 @@ export function feeSettled(tx: Transaction, changeAddress: string): boolean {
  * only below 253 outputs.
  */
 export function signedSize(tx: Transaction): number {
-  const outputCount = tirsel.encoding.BufferWriter.varintBufNum(tx.outputs.length).length;
-  return tx._estimateSize() - 1 + outputCount;
+  return tx._estimateSize() - 1 + compactSizeLength(tx.outputs.length);
 }
 
 /** @throws TxError TX_TOO_LARGE when the signed transaction would pass the relay limit. */
