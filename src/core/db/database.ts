@@ -1,6 +1,13 @@
 // The wallet's local database: transactions, token groups and NFTs, cached from the chain and the
 // outside services.
-import { Dexie, type DexieOptions, type EntityTable, type InsertType, type Table } from 'dexie';
+import {
+  Dexie,
+  type DexieOptions,
+  type EntityTable,
+  type InsertType,
+  type ObservabilitySet,
+  type Table,
+} from 'dexie';
 import type { NftEntity, TokenEntity, TransactionEntity } from './entities';
 
 export const DB_NAME = 'veltranoDb';
@@ -26,6 +33,24 @@ export class AppDB extends Dexie {
     await this.tokens.clear();
     await this.nfts.clear();
   }
+}
+
+export type TableName = 'transactions' | 'tokens' | 'nfts';
+
+/**
+ * Calls `listener` after each committed write to `table`, whether this page or another writer of
+ * the database made it; answers the listener's removal.
+ */
+export function watchTable(db: AppDB, table: TableName, listener: () => void): () => void {
+  const prefix = `idb://${db.name}/${table}/`;
+  const onMutated = (parts: ObservabilitySet) => {
+    // another tab's notice may name no table at all: it then stands for every one
+    if ('all' in parts || Object.keys(parts).some((part) => part.startsWith(prefix))) listener();
+  };
+  Dexie.on('storagemutated', onMutated);
+  return () => {
+    Dexie.on.storagemutated.unsubscribe(onMutated);
+  };
 }
 
 // Fields that ordered queries read as numbers: a bigint or a text here would sort into another key

@@ -58,6 +58,17 @@ describe('TokensRepository', () => {
     expect(await repo.findById('nexa:s1')).toEqual(group('s1', 20, 'nexa:g1'));
   });
 
+  it('finds several rows at once under the names asked, leaving out those not stored', async () => {
+    await seed();
+    const found = await repo.findByIds(['nexa:g1', 's1', 'nexa:s1', 'nexa:unknown', '', 's1']);
+    expect([...found.entries()]).toEqual([
+      ['s1', group('s1', 20, 'nexa:g1')],
+      ['nexa:g1', group('g1', 10)],
+      ['nexa:s1', group('s1', 20, 'nexa:g1')],
+    ]);
+    expect(await repo.findByIds([])).toEqual(new Map());
+  });
+
   it.each([[''], [undefined], [null], ['nexa:unknown']])('finds nothing for %j', async (id) => {
     await seed();
     expect(await repo.findById(id)).toBeUndefined();

@@ -1,6 +1,6 @@
 // Stored token groups and subgroups: the sidebar, the token pages and the NFT store use them.
 import type { AppDB } from './database';
-import { findByIdOrToken, toWholeNumber } from './database';
+import { findByIdOrToken, isBlank, toWholeNumber, watchTable } from './database';
 import type { TokenEntity } from './entities';
 
 export class TokensRepository {
@@ -26,6 +26,31 @@ export class TokensRepository {
   /** The row whose identifier hex or group address is `id`; no value for no argument. */
   findById(id?: string | null): Promise<TokenEntity | undefined> {
     return findByIdOrToken(this.db.tokens, id);
+  }
+
+  /**
+   * The rows of several groups at once, each named by identifier hex or address as `findById`
+   * takes it, under the name asked; a name without a row is left out.
+   */
+  async findByIds(ids: readonly string[]): Promise<Map<string, TokenEntity>> {
+    const names = [...new Set(ids.filter((id) => !isBlank(id)))];
+    const found = new Map<string, TokenEntity>();
+    const byId = await this.db.tokens.bulkGet(names);
+    byId.forEach((row, i) => {
+      if (row !== undefined) found.set(names[i]!, row);
+    });
+    const rest = names.filter((name) => !found.has(name));
+    if (rest.length > 0) {
+      for (const row of await this.db.tokens.where('token').anyOf(rest).toArray()) {
+        found.set(row.token, row);
+      }
+    }
+    return found;
+  }
+
+  /** Calls `listener` after each write to the table; answers its removal. */
+  watch(listener: () => void): () => void {
+    return watchTable(this.db, 'tokens', listener);
   }
 
   /** Groups (no parent), newest first. */

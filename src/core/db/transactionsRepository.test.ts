@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
-import { makeTransaction } from '../../../test/support/entities';
+import { makeToken, makeTransaction } from '../../../test/support/entities';
 import type { AppDB } from './database';
 import { TransactionsRepository } from './transactionsRepository';
 
@@ -81,6 +81,41 @@ describe('TransactionsRepository', () => {
     it.each([[''], [undefined], [null]])('gives no value for the address %j', async (group) => {
       expect(await repo.findByGroup(group)).toBeUndefined();
     });
+  });
+
+  it('reads pages from any place in the newest-first order, rows of one time in one order', async () => {
+    for (const [idem, time] of [
+      ['a', 10],
+      ['b', 30],
+      ['c', 20],
+      ['d', 30],
+      ['e', 20],
+    ] as const) {
+      await repo.upsert(makeTransaction({ idem, time }));
+    }
+    const all = (await repo.findAll()).map((t) => t.idem);
+    const pages = [await repo.findPage(0, 2), await repo.findPage(2, 2), await repo.findPage(4, 2)];
+    expect(pages.map((page) => page.map((t) => t.idem))).toEqual([
+      all.slice(0, 2),
+      all.slice(2, 4),
+      all.slice(4),
+    ]);
+    expect(all.slice(0, 2).sort()).toEqual(['b', 'd']);
+    expect(await repo.findPage(5, 2)).toEqual([]);
+  });
+
+  it('tells a watcher of writes to its table only, until it is removed', async () => {
+    // creating the database announces every table once
+    await db.open();
+    let told = 0;
+    const unwatch = repo.watch(() => told++);
+    await db.tokens.put(makeToken());
+    expect(told).toBe(0);
+    await repo.upsert(makeTransaction());
+    expect(told).toBe(1);
+    unwatch();
+    await repo.upsert(makeTransaction({ idem: 'later' }));
+    expect(told).toBe(1);
   });
 
   it('finds no row for an unknown idem', async () => {

@@ -1,6 +1,6 @@
 // Stored wallet transactions: the history page and the token group page read them.
 import type { AppDB } from './database';
-import { isBlank, toWholeNumber } from './database';
+import { isBlank, toWholeNumber, watchTable } from './database';
 import type { TransactionEntity } from './entities';
 
 const byTimeDesc = (a: TransactionEntity, b: TransactionEntity) => b.time - a.time;
@@ -25,6 +25,17 @@ export class TransactionsRepository {
 
   count(): Promise<number> {
     return this.db.transactions.count();
+  }
+
+  /** `limit` rows from the `offset`-th on, newest first; rows of one time in a fixed order. */
+  findPage(offset: number, limit: number): Promise<TransactionEntity[]> {
+    // the time index walks the rows in order: nothing before `offset` is read into the page
+    return this.db.transactions.orderBy('time').reverse().offset(offset).limit(limit).toArray();
+  }
+
+  /** Calls `listener` after each write to the table; answers its removal. */
+  watch(listener: () => void): () => void {
+    return watchTable(this.db, 'transactions', listener);
   }
 
   /** Rows whose group or extra group is `group`, each once, newest first; no value for no address. */
