@@ -27,6 +27,13 @@ export type { NftEntity, TokenEntity, TransactionEntity, TxState } from './db/en
 export { TransactionsRepository } from './db/transactionsRepository';
 export { TokensRepository } from './db/tokensRepository';
 export { NftsRepository } from './db/nftsRepository';
+export {
+  HISTORY_PAGE_ROWS,
+  HISTORY_REFRESH_MS,
+  HistoryFeed,
+  lookupGroupOf,
+} from './history/historyFeed';
+export type { HistorySource, HistoryView, HistoryWindow } from './history/historyFeed';
 export * from './tokens/tokenCard';
 export {
   TOKEN_API_TIMEOUT_MS,

@@ -1,17 +1,22 @@
 import { loadingState } from '../../../core';
 import { useAppSelector } from '../../hooks';
 import { TableRowAuthority, TableRowKillAuthority } from './TableRowAuthority';
-import { TableRowHistory } from './TableRowHistory';
 import { TableRowsSkeleton } from './TableRowsSkeleton';
 import { TableRowTransactions } from './TableRowTransactions';
 import { getRowCount, type TableData } from './tableKinds';
 
 export type TableProps = TableData & { headers: readonly string[] };
 
-export function TableHeader({ headers }: { headers: readonly string[] }) {
+export type TableHeaderProps = {
+  headers: readonly string[];
+  /** Given, the header row says it is row 1 of a table that draws only some of its rows. */
+  rowIndex?: number;
+};
+
+export function TableHeader({ headers, rowIndex }: TableHeaderProps) {
   return (
     <thead>
-      <tr>
+      <tr aria-rowindex={rowIndex}>
         {headers.map((header) => (
           <th key={header} scope="col">
             {header}
@@ -23,11 +28,9 @@ export function TableHeader({ headers }: { headers: readonly string[] }) {
 }
 
 function Rows(props: TableData) {
-  // Rows holding state of their own are keyed by their transaction, so a record arriving at the
-  // top never hands one transaction's lookup to the row of another.
+  // Transaction rows are keyed by their transaction: one arriving at the top moves the others
+  // down whole.
   switch (props.tableType) {
-    case 'history':
-      return props.data?.map((row) => <TableRowHistory key={row.idem} rowData={row} />);
     case 'transactions':
       return props.data?.map((row) => <TableRowTransactions key={row.txidem} rowData={row} />);
     case 'authority':
@@ -53,7 +56,11 @@ export function TableBody(props: TableData) {
   );
 }
 
-/** A table of one kind: its header row, then its rows or their placeholders. */
+/**
+ * A table of one kind: its header row, then its rows or their placeholders. The history, which
+ * can hold any number of rows, has a table of its own that draws only those in view
+ * (`HistoryTable`).
+ */
 export function Table({ headers, ...body }: TableProps) {
   return (
     <table className={`table table--${body.tableType}`}>

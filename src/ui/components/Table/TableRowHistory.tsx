@@ -1,44 +1,21 @@
-import { useLiveQuery } from 'dexie-react-hooks';
-import { useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
+  lookupGroupOf,
   parseAmountWithDecimals,
   truncateStringMiddle,
+  type HistoryWindow,
   type TokenEntity,
   type TransactionEntity,
 } from '../../../core';
-import { useServices } from '../../hooks';
 import { images } from '../../images';
 import { tokenGroupPagePath } from '../../routePaths';
 import type { ImportTokenGroupState } from '../../routes';
 import { ExplorerLink } from './ExplorerLink';
-import { historyAction, historyNexaAmount, lookupGroupOf } from './rowCells';
+import { historyAction, historyNexaAmount } from './rowCells';
 import { formatTxDate } from './txDate';
 
 const IDEM_MAX = 20;
-
-type Found = { group: string; record: TokenEntity | undefined };
-
-/**
- * The stored record of `group`, or undefined while no answer for this very group is at hand: an
- * answer for the group the row showed before is never passed on. A failed lookup keeps the last
- * answer of the same group.
- */
-function useGroupRecord(group: string | undefined): Found | undefined {
-  const { tokens } = useServices();
-  const answer = useLiveQuery(async (): Promise<Found | null> => {
-    if (group === undefined) return null;
-    try {
-      return { group, record: await tokens.findById(group) };
-    } catch {
-      return null;
-    }
-  }, [tokens, group]);
-  const [kept, setKept] = useState<Found>();
-  if (answer && answer !== kept) setKept(answer);
-  const latest = answer ?? kept;
-  return latest?.group === group ? latest : undefined;
-}
 
 function hoverTextOf(record: TokenEntity): string {
   // Rows stored before tickers were kept have none; the address names them then.
@@ -47,18 +24,18 @@ function hoverTextOf(record: TokenEntity): string {
 
 type AssetCells = { asset: ReactNode; tokens: string };
 
-function useAssetCells(rowData: TransactionEntity): AssetCells {
+function useAssetCells(rowData: TransactionEntity, tokens: HistoryWindow['tokens']): AssetCells {
   const navigate = useNavigate();
   const group = lookupGroupOf(rowData.group);
-  const found = useGroupRecord(group);
   if (group === undefined) {
     return {
       asset: <img className="table-icon" src={images.nexaLogo} alt="NEXA" title="NEXA" />,
       tokens: '---',
     };
   }
-  if (found === undefined) return { asset: null, tokens: '' };
-  const { record } = found;
+  // no answer for the group yet: nothing is shown rather than a guess
+  if (!tokens.has(group)) return { asset: null, tokens: '' };
+  const record = tokens.get(group);
   if (record === undefined) {
     const state: ImportTokenGroupState = { groupAddr: group };
     return {
@@ -94,12 +71,24 @@ function useAssetCells(rowData: TransactionEntity): AssetCells {
   };
 }
 
+export type TableRowHistoryProps = {
+  rowData: TransactionEntity;
+  /** The token records of the rows read with this one (`HistoryWindow.tokens`). */
+  tokens: HistoryWindow['tokens'];
+  /** The row's place in the whole table, header row 1, for a table that draws only some rows. */
+  rowIndex?: number;
+};
+
 /** One stored transaction: date, asset, idem, NEXA, tokens and action. */
-export function TableRowHistory({ rowData }: { rowData: TransactionEntity }) {
-  const { asset, tokens } = useAssetCells(rowData);
+export const TableRowHistory = memo(function TableRowHistory({
+  rowData,
+  tokens: records,
+  rowIndex,
+}: TableRowHistoryProps) {
+  const { asset, tokens } = useAssetCells(rowData, records);
   const action = historyAction(rowData);
   return (
-    <tr className="table-row">
+    <tr className="table-row" aria-rowindex={rowIndex}>
       <td>{formatTxDate(rowData.height, rowData.time)}</td>
       <td>{asset}</td>
       <td>
@@ -112,4 +101,4 @@ export function TableRowHistory({ rowData }: { rowData: TransactionEntity }) {
       </td>
     </tr>
   );
-}
+});

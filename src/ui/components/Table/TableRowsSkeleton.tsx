@@ -4,9 +4,10 @@ import { KillSwitch } from '../KillSwitch';
 
 const BAR_HEIGHT = 30;
 
-export function TableRowHistorySkeleton() {
+/** `rowIndex`: the row's place in a table that draws only some rows, as `TableRowHistory`'s. */
+export function TableRowHistorySkeleton({ rowIndex }: { rowIndex?: number }) {
   return (
-    <tr className="table-row">
+    <tr className="table-row" aria-rowindex={rowIndex}>
       <td>
         <Skeleton width={113} height={BAR_HEIGHT} />
       </td>

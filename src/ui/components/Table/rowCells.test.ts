@@ -1,7 +1,7 @@
-import { NIFTY_TOKEN, TxTokenType } from '../../../core';
+import { TxTokenType } from '../../../core';
 import { makeTransaction } from '../../../../test/support/entities';
-import { groupAddress, niftyNft } from '../../../../test/support/niftyAddresses';
-import { actionColour, historyAction, historyNexaAmount, lookupGroupOf } from './rowCells';
+import { groupAddress } from '../../../../test/support/niftyAddresses';
+import { actionColour, historyAction, historyNexaAmount } from './rowCells';
 import { formatTxDate } from './txDate';
 import { getRowCount } from './tableKinds';
 
@@ -125,12 +125,6 @@ describe('history row cells', () => {
       expect(historyAction(record)).toEqual(colour ? { text, colour } : { text });
     },
   );
-
-  it('looks an NFT up under the NiftyArt group, plain NEXA not at all', () => {
-    expect(lookupGroupOf(niftyNft(3).address)).toBe(NIFTY_TOKEN.token);
-    expect(lookupGroupOf(G)).toBe(G);
-    expect(lookupGroupOf('none')).toBeUndefined();
-  });
 
   it.each([
     ['mint', 'mint'],

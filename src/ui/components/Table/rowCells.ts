@@ -1,12 +1,6 @@
-// What the transaction rows write in their cells: the action word and its colour, the NEXA
-// amount, and the group whose record a history row looks up.
-import {
-  NIFTY_TOKEN,
-  NiftyProvider,
-  formatFixedAmount,
-  parseTokenTxAction,
-  type TransactionEntity,
-} from '../../../core';
+// What the transaction rows write in their cells: the action word and its colour, and the NEXA
+// amount.
+import { formatFixedAmount, parseTokenTxAction, type TransactionEntity } from '../../../core';
 
 /** The action colours of the style sheet (`table-action--<colour>`). */
 const ACTION_COLOURS = [
@@ -63,10 +57,4 @@ export function historyNexaAmount(
         ? BigInt(record.value)
         : fee;
   return formatFixedAmount(amount, NEXA_DECIMALS);
-}
-
-/** The group a row looks up: an NFT is shown under the NiftyArt group; none for plain NEXA. */
-export function lookupGroupOf(group: string): string | undefined {
-  if (group === 'none') return undefined;
-  return NiftyProvider.isNiftySubgroup(group) ? NIFTY_TOKEN.token : group;
 }

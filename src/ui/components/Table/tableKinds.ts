@@ -1,17 +1,11 @@
 // The four kinds of the one table family: the record each row shows and the header lists.
-import type {
-  AuthorityRow,
-  TokenPermission,
-  TokenTransactionRow,
-  TransactionEntity,
-} from '../../../core';
+import type { AuthorityRow, TokenPermission, TokenTransactionRow } from '../../../core';
 
 /** The five permission flags of an authority; the kill dialog's remainder row has no outpoint. */
 export type PermissionFlags = Pick<AuthorityRow, TokenPermission>;
 
-/** A kind and the records of its rows. */
+/** A kind that `Table` draws and the records of its rows; the history has `HistoryTable`. */
 export type TableData =
-  | { tableType: 'history'; data?: readonly TransactionEntity[] }
   | {
       tableType: 'authority';
       data?: readonly AuthorityRow[];

@@ -1,38 +1,25 @@
-import { useLiveQuery } from 'dexie-react-hooks';
-import { toFailure, type TransactionEntity } from '../../../core';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { HistoryFeed } from '../../../core';
 import { PageTitle } from '../../components/PageTitle';
-import { Table } from '../../components/Table/Table';
-import { tableHistoryHeaders } from '../../components/Table/tableKinds';
+import { HistoryTable } from '../../components/Table/HistoryTable';
 import { useServices } from '../../hooks';
 
-type Delivery = { rows: TransactionEntity[] } | { failed: string };
-
-/** Every stored transaction, newest first, following each change of the table. */
+/** Every stored transaction, newest first, following each change of the tables. */
 export function HistoryPage() {
-  const { transactions } = useServices();
-  const delivery = useLiveQuery(async (): Promise<Delivery> => {
-    try {
-      return { rows: await transactions.findAll() };
-    } catch (e) {
-      // A failed read is shown as one, never as an empty history.
-      const { message } = toFailure(e);
-      console.error('History could not be read:', message);
-      return { failed: message };
-    }
-  }, [transactions]);
+  const services = useServices();
+  const feed = useMemo(() => new HistoryFeed(services, services.clock), [services]);
+  useEffect(() => {
+    feed.start();
+    return () => feed.stop();
+  }, [feed]);
+  const view = useSyncExternalStore(feed.subscribe, feed.getView);
   return (
     <>
       <PageTitle label="History" />
-      <div className="history-box">
-        <Table
-          tableType="history"
-          headers={tableHistoryHeaders}
-          data={delivery && 'rows' in delivery ? delivery.rows : undefined}
-        />
-      </div>
-      {delivery && 'failed' in delivery && (
+      <HistoryTable rows={'window' in view ? view.window : undefined} onRowsDrawn={feed.show} />
+      {view.status === 'failed' && (
         <p className="history-failure" role="alert">
-          {delivery.failed}
+          {view.message}
         </p>
       )}
     </>
