@@ -112,6 +112,18 @@ describe('creating token groups in the window', () => {
     expect(page.workers().map((worker) => worker.url())).toEqual([
       expect.stringMatching(new RegExp(`^${APP_ORIGIN}/assets/heavyWorker-[\\w-]+\\.js$`)),
     ]);
+    // it runs under its script's own policy, which lets it reach nothing
+    const reached = await page.workers()[0]!.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          self.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective));
+          fetch('/index.html').then(
+            () => resolve('fetched'),
+            () => setTimeout(() => resolve('failed without a violation'), 1_000),
+          );
+        }),
+    );
+    expect(reached).toBe('connect-src');
     expect(await popup.innerText()).toMatch(/Fee:\s*[\d.]+ NEXA/);
     expect(await popup.getByLabel('Metadata', { exact: true }).inputValue()).toBe('');
     const text = await confirm(page);
