@@ -1,0 +1,24 @@
+// The page as a release builds it, into a folder of its own: for the end-to-end run and the
+// benchmarks that drive the window.
+import { join } from 'node:path';
+import { build } from 'vite';
+
+const root = new URL('..', import.meta.url).pathname;
+
+export async function buildReleasePage(outDir: string): Promise<void> {
+  // Vitest's NODE_ENV=test would otherwise give a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
