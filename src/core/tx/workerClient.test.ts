@@ -98,4 +98,13 @@ describe('a worker that goes wrong', () => {
     expect(worker.started).toHaveLength(replaced ? 2 : 1);
     expect(clock.pending).toBe(0);
   });
+
+  it('wipes the keys of a signing it could not hand over', async () => {
+    const dying = scriptedWorker((_, events) => events.failed());
+    const work = workerWork(dying.spawn, new VirtualClock(), LIMITS);
+    const { tx, keys } = unsigned(12);
+    const request = signJobOf(tx, keys);
+    await expect(work.sign(request)).rejects.toMatchObject({ code: 'WORK_FAILED' });
+    expect(request.keys.every((key) => key.every((byte) => byte === 0))).toBe(true);
+  });
 });

@@ -151,13 +151,19 @@ export function workerWork(
       run({ id: ++lastId, kind: 'groupId', job }, [], limits.groupIdMs, (reply) =>
         reply.kind === 'groupId' ? reply.result : undefined,
       ),
-    sign: (job: SignJob): Promise<readonly Uint8Array[]> => {
+    sign: async (job: SignJob): Promise<readonly Uint8Array[]> => {
       // the key bytes move to the worker: none stays behind on this thread
       const transfer = job.keys.map((key) => key.buffer).filter(isArrayBuffer);
       const limit = limits.signBaseMs + limits.signPerInputMs * job.spent.length;
-      return run({ id: ++lastId, kind: 'sign', job }, transfer, limit, (reply) =>
-        reply.kind === 'sign' ? reply.scripts : undefined,
-      );
+      try {
+        return await run({ id: ++lastId, kind: 'sign', job }, transfer, limit, (reply) =>
+          reply.kind === 'sign' ? reply.scripts : undefined,
+        );
+      } finally {
+        // keys that could not be handed over are wiped here (a key handed over has no bytes
+        // left on this side, and filling it would throw)
+        for (const key of job.keys) if (key.byteLength > 0) key.fill(0);
+      }
     },
   };
 }
