@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { resolveChromium } from '../src/main/paths';
-import { buildReleasePage } from '../e2e/pageBuild';
+import { buildReleasePage } from '../e2e/releasePage';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { confirmWithPassword, restoreWallet, useFakeServer } from '../e2e/flows';
 import { FakeRostrum } from '../test/support/fakeRostrum';

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { resolveChromium } from '../src/main/paths';
-import { buildReleasePage } from './pageBuild';
+import { buildReleasePage } from './releasePage';
 import { findXvfb, startXvfb } from './xvfb';
 
 declare module 'vitest' {
@@ -22,6 +22,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const xvfb = findXvfb(process.env);
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageDir = join(ARTIFACTS, 'page');
+  // the tests run the release build
   await buildReleasePage(pageDir);
   const { display, child } = await startXvfb(xvfb);
   project.provide('display', display);

@@ -1,5 +1,5 @@
-// The page as a release builds it, into a folder of its own: for the end-to-end run and the
-// benchmarks that drive the window.
+// The page built for release into a folder of its own, as the end-to-end run and the history
+// benchmark serve it.
 import { join } from 'node:path';
 import { build } from 'vite';
 
