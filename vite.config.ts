@@ -1,11 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Scripts only from the page's own origin. Styles may be inline (the toast styles are injected),
-// pictures and documents come from token services anywhere, and the Rostrum server may be any host.
+// Scripts and workers only from the page's own origin. Styles may be inline (the toast styles are
+// injected), pictures and documents come from token services anywhere, and the Rostrum server may
+// be any host.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
+  "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' data: blob:",

@@ -8,12 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { launchOptions, startHost } from '../src/main/host';
+import { launchOptions } from '../src/main/host';
 import { resolveChromium } from '../src/main/paths';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { PASSWORD, submitPassword, typeWords, useFakeServer } from '../e2e/flows';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { median, report } from './harness';
+import { startBenchHost } from './windowHost';
 
 const root = new URL('..', import.meta.url).pathname;
 const ROUNDS = 5;
@@ -122,13 +123,7 @@ const PHRASE = 'legal winner thank year wave sausage worth useful legal winner t
 async function unlock(executable: string, display: string, rounds: number): Promise<number[]> {
   const dir = mkdtempSync(join(tmpdir(), 'veltrano-bench-unlock-'));
   const server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
-  const host = await startHost({
-    chromium: executable,
-    profileDir: join(dir, 'profile'),
-    env: { DISPLAY: display },
-    saveDialog: () => Promise.resolve(undefined),
-    opener: () => undefined,
-  });
+  const host = await startBenchHost(executable, join(dir, 'profile'), display);
   const { page } = host;
   try {
     await useFakeServer(page, server);

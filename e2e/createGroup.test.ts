@@ -3,6 +3,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
 import { calcJsonDocHash } from '../src/core';
+import { APP_ORIGIN } from '../src/main/host';
 import { tirsel } from '../src/nexa';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';
@@ -101,11 +102,28 @@ afterAll(async () => {
 describe('creating token groups in the window', () => {
   it('creates a group without a document: the chain takes it and the sidebar lists it', async () => {
     const { page } = current();
+    // the page starts its worker for the first heavy step: here, the group id search
+    expect(page.workers()).toEqual([]);
     const popup = await openConfirmation(page, {
       Name: 'Window Gold',
       Ticker: 'WGLD',
       Decimals: '2',
     });
+    expect(page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(new RegExp(`^${APP_ORIGIN}/assets/heavyWorker-[\\w-]+\\.js$`)),
+    ]);
+    // it runs under its script's own policy, which lets it reach nothing
+    const reached = await page.workers()[0]!.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          self.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective));
+          fetch('/index.html').then(
+            () => resolve('fetched'),
+            () => setTimeout(() => resolve('failed without a violation'), 1_000),
+          );
+        }),
+    );
+    expect(reached).toBe('connect-src');
     expect(await popup.innerText()).toMatch(/Fee:\s*[\d.]+ NEXA/);
     expect(await popup.getByLabel('Metadata', { exact: true }).inputValue()).toBe('');
     const text = await confirm(page);

@@ -99,7 +99,7 @@ describe('the window', () => {
     expect(hook).toBe('undefined');
   });
 
-  it('blocks scripts from elsewhere', async () => {
+  it('blocks scripts and workers from elsewhere', async () => {
     const { page } = current();
     const policy = await page.evaluate(
       () =>
@@ -108,6 +108,24 @@ describe('the window', () => {
           ?.getAttribute('content') ?? '',
     );
     expect(policy).toContain("script-src 'self'");
+    // a worker made from text the page holds is not of the page's own origin
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) =>
+            resolve(e.effectiveDirective),
+          );
+          const url = URL.createObjectURL(
+            new Blob(['postMessage(1)'], { type: 'text/javascript' }),
+          );
+          try {
+            new Worker(url).addEventListener('message', () => resolve('started'));
+          } catch (e) {
+            resolve((e as Error).name);
+          }
+        }),
+    );
+    expect(refused).toBe('worker-src');
   });
 });
 

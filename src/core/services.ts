@@ -31,6 +31,8 @@ import { StorageProvider, type WalletIndexes } from './storageProvider';
 import type { SyncContext } from './sync/syncWallet';
 import type { BroadcastServer } from './tx/broadcast';
 import type { BuilderServer } from './tx/builderCore';
+import { inThreadWork, type HeavyWork } from './tx/heavyWork';
+import { workerWork, type SpawnWorker } from './tx/workerClient';
 import { makeTransactionBuilders, type TransactionBuilders } from './tx/transactionBuilders';
 import type { RepeatingTimers } from './utils/waits';
 import { discoverWallet, type FirstUseSource } from './wallet/discovery';
@@ -109,6 +111,8 @@ export interface Services {
   /** The window host's bridge; its calls fail when the page runs outside the application window. */
   readonly bridge: HostApi;
   readonly randomUUID: () => string;
+  /** The group id search and the signing of large transactions: in the page's worker, else here. */
+  readonly work: HeavyWork;
   /** The transaction builders, the broadcast with its local record, and the token lists. */
   readonly tx: TransactionBuilders;
   /** A short-lived facade of its own for trying a server before it is saved. */
@@ -127,6 +131,11 @@ export interface ServiceParts {
   readonly clock?: WalletClock;
   readonly randomUUID?: () => string;
   readonly trialServer?: OpenTrialServer;
+  /**
+   * Starts the worker that runs the group id search and the signing of large transactions;
+   * without it they run in-thread.
+   */
+  readonly spawnWorker?: SpawnWorker;
 }
 
 const systemWalletClock: WalletClock = {
@@ -142,6 +151,7 @@ export function makeServices(parts: ServiceParts): Services {
   const { rostrum, db } = parts;
   const transactions = new TransactionsRepository(db);
   const clock = parts.clock ?? systemWalletClock;
+  const work = parts.spawnWorker ? workerWork(parts.spawnWorker, clock) : inThreadWork;
   return {
     rostrum,
     storage: StorageProvider,
@@ -168,8 +178,14 @@ export function makeServices(parts: ServiceParts): Services {
       eraseStoredWallet: () => clearLocalWallet(db),
     },
     bridge: parts.bridge,
+    work,
     randomUUID: parts.randomUUID ?? (() => globalThis.crypto.randomUUID()),
-    tx: makeTransactionBuilders({ server: rostrum, transactions, clock }),
+    tx: makeTransactionBuilders({
+      server: rostrum,
+      transactions,
+      clock,
+      work,
+    }),
     trialServer: parts.trialServer ?? ((params) => new RostrumProvider(params)),
   };
 }

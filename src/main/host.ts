@@ -307,7 +307,11 @@ async function handleRequest(route: Route, routing: Routing): Promise<void> {
       status: file.status,
       contentType: file.contentType,
       body: Buffer.from(file.body.buffer, file.body.byteOffset, file.body.byteLength),
-      headers: { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' },
+      headers: {
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        ...(file.policy === undefined ? {} : { 'content-security-policy': file.policy }),
+      },
     });
     return;
   }

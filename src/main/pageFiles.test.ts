@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pageFilePath, readPageFile } from './pageFiles';
+import { pageFilePath, readPageFile, SCRIPT_POLICY } from './pageFiles';
 
 const root = mkdtempSync(join(tmpdir(), 'veltrano-page-'));
 mkdirSync(join(root, 'assets'));
@@ -41,6 +41,11 @@ describe('readPageFile', () => {
     expect(file.status).toBe(200);
     expect(file.contentType).toBe('text/javascript; charset=utf-8');
     expect(new TextDecoder().decode(file.body)).toBe('export {}');
+  });
+
+  it('serves scripts, which a worker may run, under a policy of their own', async () => {
+    expect((await readPageFile(root, '/assets/index-1.js')).policy).toBe(SCRIPT_POLICY);
+    expect((await readPageFile(root, '/')).policy).toBeUndefined();
   });
 
   it.each([

@@ -27,7 +27,15 @@ export interface PageFile {
   readonly status: number;
   readonly contentType: string;
   readonly body: Uint8Array;
+  /** The content security policy the file is served with, when it has one. */
+  readonly policy?: string;
 }
+
+// A worker runs under the policy its own script is served with, not the page's. The page's worker
+// loads nothing, so its scripts may load scripts of this origin and nothing else: no network, no
+// eval. For the scripts the page itself loads the header means nothing.
+export const SCRIPT_POLICY = "default-src 'none'; script-src 'self'";
+const SCRIPTS: ReadonlySet<string> = new Set(['.js', '.mjs']);
 
 const NOT_FOUND: PageFile = {
   status: 404,
@@ -59,10 +67,12 @@ export async function readPageFile(root: string, pathname: string): Promise<Page
   if (path === undefined) return NOT_FOUND;
   try {
     const body = await readFile(path);
+    const kind = extname(path).toLowerCase();
     return {
       status: 200,
-      contentType: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      contentType: TYPES[kind] ?? 'application/octet-stream',
       body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+      ...(SCRIPTS.has(kind) ? { policy: SCRIPT_POLICY } : {}),
     };
   } catch {
     // Any path the file system cannot read (missing, a folder, under a file, too long, a link

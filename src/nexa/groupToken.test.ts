@@ -2,6 +2,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { Address } from './address';
 import { InvalidArgumentType } from './errors';
 import { GroupToken } from './groupToken';
+import { sha256sha256 } from './hash';
 
 const { authFlags, idFlags } = GroupToken;
 const GENESIS = authFlags.ACTIVE_FLAG_BITS | 4355n;
@@ -103,6 +104,33 @@ describe('findGroupId', () => {
     const result = GroupToken.findGroupId(outpoint, script, signed(authFlags.ACTIVE_FLAG_BITS));
     expect(bytesToHex(result.hashBuffer).endsWith('460000')).toBe(true);
     expect(result.nonce).toBe(GENESIS);
+  });
+
+  /** The search as written: the whole preimage hashed again at every try, the word as bigint. */
+  function wholePreimageSearch(script: Uint8Array, flags: bigint) {
+    const head = [...outpoint].reverse();
+    const length = script.length > 0 ? [script.length] : [];
+    for (let counter = 1n; ; counter++) {
+      const nonce = (counter & ((1n << 48n) - 1n)) | flags;
+      const word = new Uint8Array(8);
+      new DataView(word.buffer).setBigUint64(0, nonce, true);
+      const id = sha256sha256(Uint8Array.from([...head, ...length, ...script, ...word]));
+      if (id[30] === 0 && id[31] === 0) return { hashBuffer: id, nonce };
+    }
+  }
+
+  // the saved prefix ends inside the first block, on a block boundary, or leaves the word to
+  // spill into the padding; flags with low bits set share the word with the counter
+  it.each([
+    ['no script, flags in bits 0 and 31', 0, authFlags.AUTHORITY | 0x80000001n],
+    ['prefix of 56 bytes, flags in bits 32 to 47', 23, authFlags.MINT | (0xabcdn << 32n)],
+    ['prefix of 64 bytes, every active flag', 31, authFlags.ACTIVE_FLAG_BITS],
+  ])('finds what hashing the whole preimage finds: %s', (_, length, flags) => {
+    const script = Uint8Array.from({ length }, (_, i) => 0x51 + (i % 16));
+    const result = GroupToken.findGroupId(outpoint, length > 0 ? script : undefined, flags);
+    const expected = wholePreimageSearch(script, flags);
+    expect(bytesToHex(result.hashBuffer)).toBe(bytesToHex(expected.hashBuffer));
+    expect(result.nonce).toBe(expected.nonce);
   });
 
   it('ends on an id carrying exactly the asked id flags', () => {

@@ -1,11 +1,11 @@
 // Group tokens: token description outputs, group and subgroup ids, authority words and token
 // quantities, after Nexa's published group-token rules.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Address } from './address';
 import { BN } from './bn';
 import { fromHex, isBuffer, reverse } from './buffer';
 import { InvalidArgument, InvalidArgumentType } from './errors';
-import { sha256sha256 } from './hash';
 import { isHexa } from './jsUtil';
 import { Opcode } from './opcode';
 import { Script } from './script';
@@ -24,6 +24,8 @@ export interface GroupIdResult {
 
 const U64_MASK = (1n << 64n) - 1n;
 const NONCE_MASK = (1n << 48n) - 1n;
+/** The search counter's bits 48 to 63 are cleared: it wraps here. */
+const NONCE_LIMIT = 2 ** 48;
 
 const AUTHORITY = 1n << 63n;
 const MINT = 1n << 62n;
@@ -164,21 +166,20 @@ export class GroupToken {
     if (!isBuffer(outpoint)) throw new InvalidArgumentType('outpoint must be bytes');
     const flags = toUnsigned(authFlag);
     const scriptBytes = script instanceof Script ? script.toBuffer() : script;
-    const head = scriptBytes ? [varintBufNum(scriptBytes.length), scriptBytes] : [];
-    const parts = [reverse(outpoint), ...head];
-    const fixed = parts.reduce((n, p) => n + p.length, 0);
-    // one preimage buffer; each try only rewrites its last 8 bytes
-    const preimage = new Uint8Array(fixed + 8);
-    let at = 0;
-    for (const p of parts) {
-      preimage.set(p, at);
-      at += p.length;
-    }
-    for (let counter = 1n; ; counter++) {
-      const nonce = (counter & NONCE_MASK) | flags;
-      writeU64LE(preimage, fixed, nonce);
-      const id = sha256sha256(preimage);
-      if (idFlagsOf(id) === idFlag) return { hashBuffer: id, nonce };
+    // every try shares the preimage up to the nonce word: hashed once, each try resumes from it
+    const prefix = sha256.create().update(reverse(outpoint));
+    if (scriptBytes) prefix.update(varintBufNum(scriptBytes.length)).update(scriptBytes);
+    // the word's low 48 bits are the counter OR the flags' low bits; its top 16 are the flags'
+    const flagsLow = Number(flags & 0xffffffffn);
+    const flagsMid = Number((flags >> 32n) & 0xffffn);
+    const word = new Uint8Array(8);
+    const view = new DataView(word.buffer);
+    view.setUint16(6, Number(flags >> 48n), true);
+    for (let counter = 1; ; counter = (counter + 1) % NONCE_LIMIT) {
+      view.setUint32(0, (counter | flagsLow) >>> 0, true);
+      view.setUint16(4, Math.floor(counter / 0x100000000) | flagsMid, true);
+      const id = sha256(prefix.clone().update(word).digest());
+      if (idFlagsOf(id) === idFlag) return { hashBuffer: id, nonce: view.getBigUint64(0, true) };
     }
   }
 

@@ -5,6 +5,7 @@
 import type { AppDB } from '../../src/core/db/database';
 import type { HostApi } from '../../src/core/hostApi';
 import { makeServices, type Services } from '../../src/core/services';
+import type { SpawnWorker } from '../../src/core/tx/workerClient';
 import { VirtualClock } from './clock';
 import { makeMemoryDb } from './memoryDb';
 import { MemoryRostrum } from './memoryRostrum';
@@ -19,6 +20,8 @@ export const absentBridge: HostApi = {
 export interface TestServiceOptions extends Partial<Services> {
   /** The database the repositories and the seed's erasing work on; a fresh one by default. */
   readonly db?: AppDB;
+  /** The worker the builders hand their heavy steps to; none (in-thread) by default. */
+  readonly spawnWorker?: SpawnWorker;
 }
 
 /**
@@ -26,13 +29,14 @@ export interface TestServiceOptions extends Partial<Services> {
  * shared settings store (the page's local storage, or what the test installed with `useStore`).
  */
 export function testServices(options: TestServiceOptions = {}): Services {
-  const { db = makeMemoryDb(), ...overrides } = options;
+  const { db = makeMemoryDb(), spawnWorker, ...overrides } = options;
   const base = makeServices({
     rostrum: overrides.rostrum ?? new MemoryRostrum(),
     db,
     notices: new NoticesRecorder(),
     bridge: absentBridge,
     clock: new VirtualClock(),
+    spawnWorker,
   });
   return { ...base, ...overrides };
 }

@@ -44,7 +44,7 @@ export const DEFAULT_LISTS_AHEAD = 8;
 export async function scanAddresses<T>(
   addresses: readonly AddressKey[],
   list: (address: string) => Promise<T>,
-  take: (items: T, holder: AddressKey) => boolean,
+  take: (items: T, holder: AddressKey) => boolean | Promise<boolean>,
   ahead = 1,
 ): Promise<boolean> {
   const asked: Promise<T>[] = [];
@@ -56,7 +56,7 @@ export async function scanAddresses<T>(
   };
   for (let i = 0; i < addresses.length; i++) {
     while (asked.length < addresses.length && asked.length < i + Math.max(1, ahead)) ask();
-    if (take(await asked[i]!, addresses[i]!)) return true;
+    if (await take(await asked[i]!, addresses[i]!)) return true;
   }
   return false;
 }

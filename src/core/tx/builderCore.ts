@@ -11,6 +11,7 @@ import { readAmountText, readNexaAmount, readTokenQuantity } from './amounts';
 import { checkBalances, type TokenFlow } from './balanceCheck';
 import { checkSize, feeSettled } from './feeRule';
 import { groupIdHex } from './groups';
+import { inThreadWork, signThrough, type HeavyWork } from './heavyWork';
 import { confirmSpentOutputs } from './spentCheck';
 import { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
@@ -27,10 +28,17 @@ export interface BuildContext {
   readonly server: BuilderServer;
   /** Address lists asked for ahead of the scan; 1 (the default) asks one at a time. */
   readonly listsAhead?: number;
+  /** Where the group id search and the signing of a large transaction run; in-thread by default. */
+  readonly work?: HeavyWork;
 }
 
 const { Address, Script } = tirsel;
 const MAX_UINT64 = (1n << 64n) - 1n;
+
+/** The context's heavy work, in-thread when it names none. */
+export function workOf(ctx: BuildContext): HeavyWork {
+  return ctx.work ?? inThreadWork;
+}
 
 /** No tokens created or destroyed in any group. */
 export const NO_TOKEN_FLOW: TokenFlow = new Map();
@@ -147,8 +155,8 @@ export function prepareTransaction(
  * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
  * and output: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
  * address's key, until the change to the newest change address leaves a fee of 3 satoshis per
- * byte. `afterInput` runs after each input, before the fee test. Outputs that carry a group are
- * never taken, whatever the server lists. Answers one key per input added.
+ * byte. `afterInput` runs after each input, and is waited for, before the fee test. Outputs that
+ * carry a group are never taken, whatever the server lists. Answers one key per input added.
  * @throws TxError NOT_ENOUGH_NEXA when the wallet's outputs run out first; TX_TOO_LARGE as soon
  * as the inputs would make the transaction too large to relay.
  */
@@ -156,16 +164,16 @@ export async function populateNexaInputsAndChange(
   ctx: BuildContext,
   draft: TxDraft,
   keys: WalletKeys,
-  afterInput: () => void = () => undefined,
+  afterInput: () => void | Promise<void> = () => undefined,
 ): Promise<PrivateKey[]> {
   const changeAddress = newestChange(keys).address;
   const used: PrivateKey[] = [];
-  const take = (coins: readonly NexaUtxo[], holder: AddressKey): boolean => {
+  const take = async (coins: readonly NexaUtxo[], holder: AddressKey): Promise<boolean> => {
     for (const coin of coins) {
       if (carriesGroup(coin) || !spendListed(draft, coin, holder)) continue;
       used.push(holder.key.getPrivateKey());
       checkSize(draft.tx);
-      afterInput();
+      await afterInput();
       if (feeSettled(draft.tx, changeAddress)) return true;
     }
     return false;
@@ -216,7 +224,8 @@ export async function populateTokenInputsAndChange(
  * operation intends, locks it to the tip height and signs it with the keys; the lock time comes
  * first so the signatures cover it.
  * @throws TxError INPUT_MISMATCH, TOKEN_BALANCE, NEXA_BALANCE, TX_TOO_LARGE or NOT_SIGNED, each
- * before anything is signed but the last
+ * before anything is signed but the last; WORK_FAILED or WORK_TIMED_OUT when the worker that signs
+ * a large transaction fails
  */
 export async function finalizeTransaciton(
   ctx: BuildContext,
@@ -228,7 +237,7 @@ export async function finalizeTransaciton(
   checkBalances(draft, intended);
   checkSize(draft.tx);
   const tip = await ctx.server.getBlockTip();
-  draft.tx.lockUntilBlockHeight(tip.height).sign(privKeys);
+  await signThrough(workOf(ctx), draft.tx.lockUntilBlockHeight(tip.height), privKeys);
   if (!draft.tx.isFullySigned()) throw new TxError('NOT_SIGNED');
   return draft.tx;
 }

@@ -11,14 +11,19 @@ import {
   walletKeys,
   words,
 } from '../../../test/support/txWallet';
+import { VirtualClock } from '../../../test/support/clock';
+import { nodeWorkerWork } from '../../../test/support/nodeWorker';
+import { scriptedWorker } from '../../../test/support/scriptedWorker';
 import { testGroup } from '../../../test/support/walletFixture';
 import type { WalletKeys } from '../wallet/keys';
+import type { BuildContext } from './builderCore';
 import {
   buildAndSignCreateGroupTransaction,
   buildAndSignCreateSubgroupTransaction,
 } from './groupCreation';
 import { buildAndSignMintTransaction } from './operations';
 import { TX_MESSAGES } from './txErrors';
+import { workerWork } from './workerClient';
 
 const GOLD = testGroup('gold');
 const { ACTIVE_FLAG_BITS, AUTHORITY, MINT, SUBGROUP, BATON } = tirsel.GroupToken.authFlags;
@@ -121,6 +126,27 @@ describe('group creation', () => {
       buildAndSignCreateGroupTransaction(net.ctx, keys, name, ticker, 2, url, hash),
     ).rejects.toThrow(message);
     expect(net.server.requests.filter((r) => r.method !== 'server.version')).toEqual([]);
+  });
+
+  it('searches the id in a worker thread: the same creation, byte for byte, taken by the chain', async () => {
+    net.fund(R(1), 10_000, 700);
+    const build = (ctx: BuildContext) =>
+      buildAndSignCreateGroupTransaction(ctx, keys, 'Gold', 'GLD', 2, DOC_URL, DOC_HASH);
+    const inThread = await build(net.ctx);
+    const inWorker = await build({ ...net.ctx, work: nodeWorkerWork() });
+    expect(inWorker.idHex).toBe(inThread.idHex);
+    expect(inWorker.tx.toString()).toBe(inThread.tx.toString());
+    expect(await net.send(inWorker.tx)).toBe(inWorker.tx.idem);
+  });
+
+  it('fails clearly when the worker dies during the search', async () => {
+    net.fund(R(0), 10_000);
+    const dying = scriptedWorker((_, events) => events.failed());
+    const ctx = { ...net.ctx, work: workerWork(dying.spawn, new VirtualClock()) };
+    await expect(buildAndSignCreateGroupTransaction(ctx, keys, 'Gold', 'GLD', 2)).rejects.toThrow(
+      TX_MESSAGES.WORK_FAILED,
+    );
+    expect(dying.started[0]!.terminated).toBe(true);
   });
 
   it('fails with "Not enough Nexa balance." without NEXA', async () => {

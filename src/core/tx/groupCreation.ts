@@ -11,6 +11,7 @@ import {
   finalizeTransaciton,
   NO_TOKEN_FLOW,
   populateNexaInputsAndChange,
+  workOf,
   type BuildContext,
 } from './builderCore';
 import { groupAddressOf } from './groups';
@@ -46,7 +47,8 @@ function descriptionDraft(
  * The unsigned creation transaction: the description output, then, once the first NEXA input is
  * known, the genesis authority with every permission and the search's nonce, then NEXA inputs
  * and change. Answers it with its keys, the id and the key of the authority's address.
- * @throws the description's argument errors before the server is asked; TxError NOT_ENOUGH_NEXA
+ * @throws the description's argument errors before the server is asked; TxError NOT_ENOUGH_NEXA;
+ * WORK_FAILED or WORK_TIMED_OUT when the worker that searches the id fails
  */
 export async function buildCreateGroupTransaction(
   ctx: BuildContext,
@@ -63,11 +65,13 @@ export async function buildCreateGroupTransaction(
   let idHex = '';
   // the id hangs on input 0's outpoint and the description's bytes, both settled by now; the
   // change that follows cannot move it
-  const afterInput = (): void => {
+  const afterInput = async (): Promise<void> => {
     if (draft.spent.length !== 1) return;
-    const outpoint = hexToBytes(draft.spent[0]!.outpoint);
-    const { ACTIVE_FLAG_BITS } = GroupToken.authFlags;
-    const found = GroupToken.findGroupId(outpoint, description, ACTIVE_FLAG_BITS);
+    const found = await workOf(ctx).findGroupId({
+      outpoint: hexToBytes(draft.spent[0]!.outpoint),
+      description,
+      authFlags: GroupToken.authFlags.ACTIVE_FLAG_BITS,
+    });
     draft.tx.toGrouped(holder.address, found.hashBuffer, found.nonce);
     idHex = bytesToHex(found.hashBuffer);
   };

@@ -2,6 +2,9 @@
 // chosen, and a transaction too large to relay is refused before it is signed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { STRANGER, TxNet, walletKeys } from '../../../test/support/txWallet';
+import { nodeWorkerWork } from '../../../test/support/nodeWorker';
+import type { BuildContext } from './builderCore';
+import { IN_THREAD_SIGNING_MAX_INPUTS } from './heavyWork';
 import { buildAndSignTransferTransaction } from './operations';
 import { TX_MESSAGES } from './txErrors';
 
@@ -35,6 +38,18 @@ describe('a wallet spread over many outputs', () => {
     expect(ahead.inputs.length).toBeGreaterThan(8);
     expect(ahead.toString()).toBe(alone.toString());
     expect(await net.send(ahead)).toBe(ahead.idem);
+  });
+
+  it('signs a payment of many inputs in a worker thread: the same bytes, taken by the chain', async () => {
+    net = await TxNet.start();
+    addresses.forEach((address) => net.fund(address, 1_200, 800));
+    const pay = (ctx: BuildContext) =>
+      buildAndSignTransferTransaction(ctx, keys, STRANGER, '20000', '');
+    const inThread = await pay(net.ctx);
+    const inWorker = await pay({ ...net.ctx, work: nodeWorkerWork() });
+    expect(inWorker.inputs.length).toBeGreaterThan(IN_THREAD_SIGNING_MAX_INPUTS);
+    expect(inWorker.toString()).toBe(inThread.toString());
+    expect(await net.send(inWorker)).toBe(inWorker.idem);
   });
 
   it('refuses a payment that needs more inputs than a relayed transaction holds', async () => {

@@ -14,6 +14,7 @@ import {
 } from './broadcast';
 import type { BuildContext, BuilderServer } from './builderCore';
 import { fetchTokenUtxos } from './fetchTokenUtxos';
+import type { HeavyWork } from './heavyWork';
 import {
   buildAndSignCreateGroupTransaction,
   buildAndSignCreateSubgroupTransaction,
@@ -89,10 +90,15 @@ export interface TransactionBuilders {
 
 export interface TransactionBuilderParts extends Omit<BroadcastContext, 'server'> {
   readonly server: BuilderServer & BroadcastServer;
+  readonly work: HeavyWork;
 }
 
 export function makeTransactionBuilders(parts: TransactionBuilderParts): TransactionBuilders {
-  const build: BuildContext = { server: parts.server, listsAhead: DEFAULT_LISTS_AHEAD };
+  const build: BuildContext = {
+    server: parts.server,
+    listsAhead: DEFAULT_LISTS_AHEAD,
+    work: parts.work,
+  };
   return {
     buildAndSignTransferTransaction: (...args) => buildAndSignTransferTransaction(build, ...args),
     buildAndSignMintTransaction: (...args) => buildAndSignMintTransaction(build, ...args),

@@ -22,6 +22,8 @@ export const TX_MESSAGES = {
   TX_TOO_LARGE:
     'The transaction would be larger than 100000 bytes: it needs too many of your outputs',
   NOT_SIGNED: 'The transaction could not be signed with the wallet keys',
+  WORK_FAILED: 'Preparing the transaction failed in the background: nothing was sent. Try again.',
+  WORK_TIMED_OUT: 'Preparing the transaction took too long: nothing was sent. Try again.',
   IDEM_MISMATCH:
     'The server answered with the id of another transaction, so this one may not have been sent. Check the history before sending again.',
   BROADCAST_NOT_FOUND:

@@ -15,6 +15,7 @@ import {
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
 import { NoticesRecorder } from '../../../../test/support/noticesRecorder';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
+import { scriptedWorker } from '../../../../test/support/scriptedWorker';
 import { testServices } from '../../../../test/support/services';
 import { paidOutputs } from '../../../../test/support/txWallet';
 import {
@@ -205,6 +206,17 @@ describe('checks on the entries', () => {
     fill({ Name: 'N', Ticker: 'T' });
     pressCreate();
     expect(await alertText('Error')).toContain(TX_MESSAGES.NOT_ENOUGH_NEXA);
+  });
+
+  it('shows the failure of a worker that dies during the id search; nothing is offered', async () => {
+    const dying = scriptedWorker((_, events) => events.failed());
+    services = { ...services, tx: testServices({ rostrum, spawnWorker: dying.spawn }).tx };
+    renderPage();
+    fill({ Name: 'N', Ticker: 'T' });
+    pressCreate();
+    expect(await alertText('Error')).toContain(TX_MESSAGES.WORK_FAILED);
+    expect(confirmation()).toBeNull();
+    expect(rostrum.chain.broadcasts).toEqual([]);
   });
 });
 
