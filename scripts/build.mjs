@@ -66,11 +66,21 @@ export function recordBuild(root, fingerprint) {
 
 /**
  * Builds the page and the host from the sources in `root`. The fingerprint is taken before
- * building, so that a source changed during the build makes the next start build.
+ * building, so that a source changed during the build makes the next start build. A quiet build
+ * prints its warnings and errors only, not the listing of what it built.
  */
-export async function buildAll(root, fingerprint = sourcesFingerprint(root)) {
+export async function buildAll(
+  root,
+  fingerprint = sourcesFingerprint(root),
+  { quiet = false } = {},
+) {
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production' });
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    ...(quiet ? { logLevel: 'warn' } : {}),
+  });
   await build({
     root,
     configFile: false,
@@ -89,5 +99,10 @@ export async function buildAll(root, fingerprint = sourcesFingerprint(root)) {
   recordBuild(root, fingerprint);
 }
 
-// `npm start` hands on the fingerprint it has just taken, so the sources are not read twice.
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildAll(ROOT, process.argv[2]);
+// `npm start` hands on the fingerprint it has just taken, so the sources are not read twice, and
+// asks for a quiet build with --quiet.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const fingerprint = args.find((arg) => !arg.startsWith('--'));
+  await buildAll(ROOT, fingerprint, { quiet: args.includes('--quiet') });
+}
