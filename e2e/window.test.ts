@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { APP_ORIGIN } from '../src/main/host';
+import { inject } from 'vitest';
 import { POLL, useWindow } from './harness';
+import { xWindow } from './x11';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -74,6 +76,22 @@ describe('the window', () => {
       return { status: response.status, type: response.headers.get('content-type') };
     });
     expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
+  });
+
+  it('is an application of its own to the desktop: window class veltrano, the Veltrano icon', async () => {
+    const display = inject('display');
+    expect(xWindow(display, 'Veltrano').wmClass[1]).toBe('veltrano');
+    // The icon's top middle is its dark ground, #16141f, not Chromium's own picture; Chromium
+    // takes it from the page once the page has named it.
+    const ground = () => {
+      const { width, pixels } = xWindow(display, 'Veltrano').icon;
+      const pixel = pixels[width + width / 2] ?? 0;
+      return [24, 16, 8, 0].map((shift) => (pixel >>> shift) & 0xff);
+    };
+    await expect
+      .poll(() => ground().every((c, i) => Math.abs(c - [0xff, 0x16, 0x14, 0x1f][i]!) <= 8), POLL)
+      .toBe(true);
+    expect(xWindow(display, 'Veltrano').icon).toMatchObject({ width: 16, height: 16 });
   });
 
   it('keeps its profile folder private, without password saving', () => {
