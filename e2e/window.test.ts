@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -126,6 +126,48 @@ describe('the window', () => {
           ?.getAttribute('content') ?? '',
     );
     expect(policy).toContain("script-src 'self'");
+  });
+});
+
+describe("the page's code", () => {
+  const assets = join(inject('pageDir'), 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const read = (name: string) => readFileSync(join(assets, name), 'utf8');
+
+  /** The entry script and every script it imports statically, which load before the first paint. */
+  function loadedAtStart(): string[] {
+    const html = readFileSync(join(inject('pageDir'), 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1];
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const m of read(name).matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+        visit(m[1] ?? '');
+      }
+    };
+    if (entry !== undefined) visit(entry);
+    return [...found];
+  }
+
+  it('draws the welcome screen without the database, the Rostrum client or the Nexa library', () => {
+    const atStart = loadedAtStart();
+    expect(atStart.length).toBeGreaterThan(0);
+    const later = scripts.filter((name) => !atStart.includes(name));
+    // Texts that only those parts hold: the database's name, the library's guard, a remote call.
+    for (const marker of [
+      'veltranoDb',
+      'instance of tirsel-lib',
+      'blockchain.address.get_history',
+    ]) {
+      expect(atStart.filter((name) => read(name).includes(marker))).toEqual([]);
+      expect(later.some((name) => read(name).includes(marker))).toBe(true);
+    }
+  });
+
+  it('comes in pieces of less than 500 kB', () => {
+    const sizes = scripts.map((name) => [name, statSync(join(assets, name)).size] as const);
+    expect(sizes.filter(([, size]) => size >= 500_000)).toEqual([]);
   });
 });
 
