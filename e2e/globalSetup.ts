@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { asRelease } from '../scripts/build.mjs';
 import { resolveChromium } from '../src/main/paths';
 import { findXvfb, startXvfb } from './xvfb';
 
@@ -22,21 +23,16 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const xvfb = findXvfb(process.env);
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageDir = join(ARTIFACTS, 'page');
-  // The tests run the release build: Vitest's NODE_ENV=test would otherwise give a development one.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
+  // The tests run the release build, under Vitest's NODE_ENV=test too.
+  await asRelease(() =>
+    build({
       root,
       mode: 'production',
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir: pageDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+    }),
+  );
   const { display, child } = await startXvfb(xvfb);
   project.provide('display', display);
   project.provide('pageDir', pageDir);

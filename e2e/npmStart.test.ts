@@ -66,13 +66,19 @@ function pathWithoutXvfb(): string {
 }
 
 describe('npm start on a desktop', () => {
-  it('opens the window with Chromium from PATH and no Xvfb anywhere', async () => {
+  it('opens the window with Chromium from PATH and no Xvfb anywhere, saying nothing', async () => {
     const { VELTRANO_CHROMIUM: _, ...env } = process.env;
     const PATH = pathWithoutXvfb();
     expect(spawnSync('sh', ['-c', 'command -v Xvfb'], { env: { PATH } }).status).not.toBe(0);
     const started = await startUntilShown({ ...env, PATH, DISPLAY: inject('display') });
     expect(browsersOn(started.profile).length).toBeGreaterThan(0);
     await stop(started, 'SIGTERM');
+    // npm's own banner and the host's debug channel asked for here; no build listing, no warning
+    const lines = (text: string) => text.split('\n').filter((line) => line.trim() !== '');
+    expect(lines(started.output.stdout).filter((line) => !line.startsWith('> '))).toEqual([]);
+    expect(lines(started.output.stderr).filter((line) => !/ veltrano:host /.test(line))).toEqual(
+      [],
+    );
   });
 
   it('stops before Chromium without a display, saying that it needs a desktop session', () => {

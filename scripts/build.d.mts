@@ -9,3 +9,4 @@ export function buildAll(
   fingerprint?: string,
   options?: { quiet?: boolean },
 ): Promise<void>;
+export function asRelease<T>(run: () => Promise<T>): Promise<T>;

@@ -75,6 +75,26 @@ export async function buildAll(
   { quiet = false } = {},
 ) {
   const { build } = await import('vite');
+  await asRelease(() => buildBoth(root, quiet, build));
+  recordBuild(root, fingerprint);
+}
+
+/**
+ * Runs a build as a release whatever the shell says: NODE_ENV=development (or Vitest's "test")
+ * would give React's development build.
+ */
+export async function asRelease(run) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await run();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildBoth(root, quiet, build) {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -96,7 +116,6 @@ export async function buildAll(
       rollupOptions: { output: { format: 'cjs', entryFileNames: '[name].cjs' } },
     },
   });
-  recordBuild(root, fingerprint);
 }
 
 // `npm start` hands on the fingerprint it has just taken, so the sources are not read twice, and
