@@ -125,7 +125,29 @@ describe('the window', () => {
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
           ?.getAttribute('content') ?? '',
     );
-    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+  });
+
+  it("loads the wallet's code behind the welcome screen, from the application under its policy", async () => {
+    const { page } = current();
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.reload();
+    await page.getByText('Launch your next token project!').waitFor();
+    const loaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+    // the entry, then the wallet's pieces once the welcome screen is up
+    await expect.poll(async () => (await loaded()).length, POLL).toBeGreaterThan(1);
+    expect((await loaded()).filter((url) => new URL(url).origin !== APP_ORIGIN)).toEqual([]);
+    expect(violations).toEqual([]);
   });
 });
 
