@@ -18,6 +18,11 @@ const FORBIDDEN = {
   main: ['nexa', 'rostrum', 'core', 'ui'],
 };
 
+// Public surfaces besides a subsystem's index.ts, for what the welcome screen needs before the rest
+// of the wallet has loaded (an index.ts reaches the database, the server and the Nexa library):
+// the core's locked.ts, and the Rostrum server parameters that the settings hold.
+const SURFACES = { core: ['locked'], rostrum: ['params'] };
+
 // One rule set per subsystem (a later block would replace, not add to, an earlier one's list).
 // `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`.
 const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = false } = {}) => ({
@@ -41,7 +46,7 @@ const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = fals
           ...Object.keys(FORBIDDEN)
             .filter((dir) => dir !== subsystem && !FORBIDDEN[subsystem].includes(dir))
             .map((dir) => ({
-              group: [`**/${dir}/*`],
+              group: [`**/${dir}/*`, ...(SURFACES[dir] ?? []).map((file) => `!**/${dir}/${file}`)],
               message: `import ${dir} through its index.ts only`,
             })),
           // a module importing its own subsystem's index.ts is how barrel cycles start

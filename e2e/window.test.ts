@@ -1,11 +1,13 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 import { APP_ORIGIN } from '../src/main/host';
+import { inject } from 'vitest';
 import { POLL, useWindow } from './harness';
+import { xWindow } from './x11';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -76,6 +78,22 @@ describe('the window', () => {
     expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
   });
 
+  it('is an application of its own to the desktop: window class veltrano, the Veltrano icon', async () => {
+    const display = inject('display');
+    expect(xWindow(display, 'Veltrano').wmClass[1]).toBe('veltrano');
+    // The icon's top middle is its dark ground, #16141f, not Chromium's own picture; Chromium
+    // takes it from the page once the page has named it.
+    const ground = () => {
+      const { width, pixels } = xWindow(display, 'Veltrano').icon;
+      const pixel = pixels[width + width / 2] ?? 0;
+      return [24, 16, 8, 0].map((shift) => (pixel >>> shift) & 0xff);
+    };
+    await expect
+      .poll(() => ground().every((c, i) => Math.abs(c - [0xff, 0x16, 0x14, 0x1f][i]!) <= 8), POLL)
+      .toBe(true);
+    expect(xWindow(display, 'Veltrano').icon).toMatchObject({ width: 16, height: 16 });
+  });
+
   it('keeps its profile folder private, without password saving', () => {
     const { profileDir } = current();
     expect(statSync(profileDir).mode & 0o777).toBe(0o700);
@@ -107,7 +125,8 @@ describe('the window', () => {
           .querySelector('meta[http-equiv="Content-Security-Policy"]')
           ?.getAttribute('content') ?? '',
     );
-    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
     // a worker made from text the page holds is not of the page's own origin
     const refused = await page.evaluate(
       () =>
@@ -126,6 +145,69 @@ describe('the window', () => {
         }),
     );
     expect(refused).toBe('worker-src');
+  });
+
+  it("loads the wallet's code behind the welcome screen, from the application under its policy", async () => {
+    const { page } = current();
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.reload();
+    await page.getByText('Launch your next token project!').waitFor();
+    const loaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      );
+    // the entry, then the wallet's pieces once the welcome screen is up
+    await expect.poll(async () => (await loaded()).length, POLL).toBeGreaterThan(1);
+    expect((await loaded()).filter((url) => new URL(url).origin !== APP_ORIGIN)).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+});
+
+describe("the page's code", () => {
+  const assets = join(inject('pageDir'), 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const read = (name: string) => readFileSync(join(assets, name), 'utf8');
+
+  /** The entry script and every script it imports statically, which load before the first paint. */
+  function loadedAtStart(): string[] {
+    const html = readFileSync(join(inject('pageDir'), 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1];
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const m of read(name).matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g)) {
+        visit(m[1] ?? '');
+      }
+    };
+    if (entry !== undefined) visit(entry);
+    return [...found];
+  }
+
+  it('draws the welcome screen without the database, the Rostrum client or the Nexa library', () => {
+    const atStart = loadedAtStart();
+    expect(atStart.length).toBeGreaterThan(0);
+    const later = scripts.filter((name) => !atStart.includes(name));
+    // Texts that only those parts hold: the database's name, the library's guard, a remote call.
+    for (const marker of [
+      'veltranoDb',
+      'instance of tirsel-lib',
+      'blockchain.address.get_history',
+    ]) {
+      expect(atStart.filter((name) => read(name).includes(marker))).toEqual([]);
+      expect(later.some((name) => read(name).includes(marker))).toBe(true);
+    }
+  });
+
+  it('comes in pieces of less than 500 kB', () => {
+    const sizes = scripts.map((name) => [name, statSync(join(assets, name)).size] as const);
+    expect(sizes.filter(([, size]) => size >= 500_000)).toEqual([]);
   });
 });
 

@@ -66,11 +66,41 @@ export function recordBuild(root, fingerprint) {
 
 /**
  * Builds the page and the host from the sources in `root`. The fingerprint is taken before
- * building, so that a source changed during the build makes the next start build.
+ * building, so that a source changed during the build makes the next start build. A quiet build
+ * prints its warnings and errors only, not the listing of what it built.
  */
-export async function buildAll(root, fingerprint = sourcesFingerprint(root)) {
+export async function buildAll(
+  root,
+  fingerprint = sourcesFingerprint(root),
+  { quiet = false } = {},
+) {
   const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production' });
+  await asRelease(() => buildBoth(root, quiet, build));
+  recordBuild(root, fingerprint);
+}
+
+/**
+ * Runs a build as a release whatever the shell says: NODE_ENV=development (or Vitest's "test")
+ * would give React's development build.
+ */
+export async function asRelease(run) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await run();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildBoth(root, quiet, build) {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    ...(quiet ? { logLevel: 'warn' } : {}),
+  });
   await build({
     root,
     configFile: false,
@@ -86,8 +116,12 @@ export async function buildAll(root, fingerprint = sourcesFingerprint(root)) {
       rollupOptions: { output: { format: 'cjs', entryFileNames: '[name].cjs' } },
     },
   });
-  recordBuild(root, fingerprint);
 }
 
-// `npm start` hands on the fingerprint it has just taken, so the sources are not read twice.
-if (process.argv[1] === fileURLToPath(import.meta.url)) await buildAll(ROOT, process.argv[2]);
+// `npm start` hands on the fingerprint it has just taken, so the sources are not read twice, and
+// asks for a quiet build with --quiet.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const fingerprint = args.find((arg) => !arg.startsWith('--'));
+  await buildAll(ROOT, fingerprint, { quiet: args.includes('--quiet') });
+}

@@ -73,3 +73,32 @@ export function isPasswordValid(password: string): string | false {
     return false;
   }
 }
+
+/** The wallet's phrase: made, checked, and kept only encrypted; and forgetting the stored wallet. */
+export interface SeedVault {
+  generateMnemonicWords(): string;
+  isMnemonicValid(phrase: string): boolean;
+  joinMnemonicValue(words: readonly string[]): string;
+  getEncryptedSeed(): string | undefined;
+  /** The stored phrase when the password opens it, else false. */
+  isPasswordValid(password: string): string | false;
+  encryptAndStoreSeed(phrase: string, password: string): void;
+  /**
+   * Empties the database and then the settings. A failure leaves the settings, and with them the
+   * stored seed, as they were.
+   */
+  eraseStoredWallet(): Promise<void>;
+}
+
+/** The seed vault of the page's settings, forgetting the stored wallet with `eraseStoredWallet`. */
+export function seedVault(eraseStoredWallet: () => Promise<void>): SeedVault {
+  return {
+    generateMnemonicWords,
+    isMnemonicValid,
+    joinMnemonicValue,
+    getEncryptedSeed,
+    isPasswordValid,
+    encryptAndStoreSeed,
+    eraseStoredWallet,
+  };
+}

@@ -143,6 +143,9 @@ describe('tryRostrumServer', () => {
 
 describe('a failed trial over the Rostrum client', () => {
   const TEN_MINUTES = 10 * 60_000;
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   function over() {
     const net = new ScriptedNetwork();
@@ -152,15 +155,30 @@ describe('a failed trial over the Rostrum client', () => {
     return { net, clock, open };
   }
 
-  // Each fault as the server shows it on the trial's first socket.
+  // Each fault as the server shows it on the trial's first socket, with what the failed connect
+  // writes to the console: an error object's message as information, any other value as an error.
   it.each([
-    { name: 'an unreachable server', fault: 'unreachable' },
-    { name: 'a refused protocol version', fault: 'refuse' },
-    { name: 'a server that never answers the version request', fault: 'silent' },
-    { name: 'a version reply of another form', fault: 'malformed' },
-    { name: 'an old server', fault: 'old' },
-    { name: 'a server that falls silent after the handshake', fault: 'mute' },
-  ] as const)('leaves no retry and no timer behind: $name', async ({ fault }) => {
+    { name: 'an unreachable server', fault: 'unreachable', info: [], error: [[undefined]] },
+    {
+      name: 'a refused protocol version',
+      fault: 'refuse',
+      info: [],
+      error: [['unsupported protocol version.']],
+    },
+    {
+      name: 'a server that never answers the version request',
+      fault: 'silent',
+      info: [['Manual disconnection']],
+      error: [],
+    },
+    { name: 'a version reply of another form', fault: 'malformed', info: [], error: [] },
+    { name: 'an old server', fault: 'old', info: [], error: [] },
+    { name: 'a server that falls silent after the handshake', fault: 'mute', info: [], error: [] },
+  ] as const)('leaves no retry and no timer behind: $name', async ({ fault, info, error }) => {
+    const logged = {
+      info: vi.spyOn(console, 'info').mockImplementation(() => undefined),
+      error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
+    };
     const { net, clock, open } = over();
     const outcome = tryRostrumServer(FORM, open, clock);
     outcome.catch(() => undefined);
@@ -199,5 +217,6 @@ describe('a failed trial over the Rostrum client', () => {
     await clock.advanceAsync(TEN_MINUTES);
     expect(net.sockets.length).toBe(sockets);
     expect(clock.pending).toBe(0);
+    expect([logged.info.mock.calls, logged.error.mock.calls]).toEqual([info, error]);
   });
 });

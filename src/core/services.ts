@@ -18,14 +18,7 @@ import {
   type TokenApi,
   type TokenApiHttp,
 } from './tokens/tokenApiProvider';
-import {
-  encryptAndStoreSeed,
-  generateMnemonicWords,
-  getEncryptedSeed,
-  isMnemonicValid,
-  isPasswordValid,
-  joinMnemonicValue,
-} from './seed';
+import { seedVault, type SeedVault } from './seed';
 import type { OpenTrialServer } from './serverTrial';
 import { StorageProvider, type WalletIndexes } from './storageProvider';
 import type { SyncContext } from './sync/syncWallet';
@@ -75,22 +68,6 @@ export interface KeyService {
    * @throws the first server failure other than "not found"; nothing is stored then.
    */
   discover(account: HDPrivateKey): Promise<WalletIndexes>;
-}
-
-/** The wallet's phrase: made, checked, and kept only encrypted; and forgetting the stored wallet. */
-export interface SeedVault {
-  generateMnemonicWords(): string;
-  isMnemonicValid(phrase: string): boolean;
-  joinMnemonicValue(words: readonly string[]): string;
-  getEncryptedSeed(): string | undefined;
-  /** The stored phrase when the password opens it, else false. */
-  isPasswordValid(password: string): string | false;
-  encryptAndStoreSeed(phrase: string, password: string): void;
-  /**
-   * Empties the database and then the settings. A failure leaves the settings, and with them the
-   * stored seed, as they were.
-   */
-  eraseStoredWallet(): Promise<void>;
 }
 
 /** What a new feature needs from outside becomes a member here, built in `makeServices`. */
@@ -167,16 +144,8 @@ export function makeServices(parts: ServiceParts): Services {
       derive: generateKeysAndAddresses,
       discover: (account) => discoverWallet(account, rostrum),
     },
-    seed: {
-      generateMnemonicWords,
-      isMnemonicValid,
-      joinMnemonicValue,
-      getEncryptedSeed,
-      isPasswordValid,
-      encryptAndStoreSeed,
-      // The database goes first: a failure there leaves every setting, the old seed among them, intact.
-      eraseStoredWallet: () => clearLocalWallet(db),
-    },
+    // The database goes first: a failure there leaves every setting, the old seed among them, intact.
+    seed: seedVault(() => clearLocalWallet(db)),
     bridge: parts.bridge,
     work,
     randomUUID: parts.randomUUID ?? (() => globalThis.crypto.randomUUID()),

@@ -4,6 +4,7 @@ import { rostrumProvider } from './sharedRostrum';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('shared rostrumProvider', () => {
@@ -19,10 +20,13 @@ describe('shared rostrumProvider', () => {
       close(): void {}
     }
     vi.stubGlobal('WebSocket', RecordingSocket);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const connecting = rostrumProvider.connect().catch(() => undefined);
     expect(urls).toEqual(['wss://electrum.nexa.org:443']);
     expect(await rostrumProvider.disconnect()).toBe(true);
     await connecting;
+    // the connect that the disconnect cut short says why
+    expect(info.mock.calls).toEqual([['Manual disconnection']]);
   });
 
   it('can be pointed at the fake server for tests', async () => {

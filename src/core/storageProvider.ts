@@ -1,6 +1,6 @@
 // The wallet's few small settings in the page's persistent key-value store.
-import { RostrumScheme, toRostrumParams } from '../rostrum';
-import type { RostrumParams } from '../rostrum';
+import { RostrumScheme, toRostrumParams } from '../rostrum/params';
+import type { RostrumParams } from '../rostrum/params';
 import { DEFAULT_ROSTRUM_HOST, DEFAULT_ROSTRUM_PORT } from './hosts';
 import { currentTimestamp } from './utils/time';
 

@@ -79,13 +79,19 @@ export interface Host {
   close(): Promise<void>;
 }
 
-export function chromiumArgs(dev: boolean): string[] {
+/** The window class, by which docks and task bars group the window and find its icon. */
+export const WINDOW_CLASS = 'veltrano';
+
+export function chromiumArgs(dev: boolean, env: Env = {}): string[] {
   return [
     // The page is loaded only once its routes are in place; until then the window holds an empty
     // local document (about:blank would bring up the new-tab page and its requests).
     '--app=data:text/html,<title>Veltrano</title>',
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
     `--window-position=${HIDDEN_POSITION},${HIDDEN_POSITION}`,
+    `--class=${WINDOW_CLASS}`,
+    // A Wayland session without XWayland has no X display for Chromium's default of X11.
+    ...(!env.DISPLAY && env.WAYLAND_DISPLAY ? ['--ozone-platform=wayland'] : []),
     // The machine may have no network beyond the wallet's own servers: no background traffic.
     '--disable-background-networking',
     '--disable-component-update',
@@ -100,6 +106,7 @@ type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentCont
 
 /** How the window's Chromium is launched; the window benchmark opens its blank page the same way. */
 export function launchOptions(executablePath: string, dev: boolean, env?: Env): LaunchOptions {
+  const browserEnv = { ...process.env, ...env };
   return {
     executablePath,
     headless: false,
@@ -107,8 +114,8 @@ export function launchOptions(executablePath: string, dev: boolean, env?: Env): 
     // Chromium's sandbox cannot start as root (CI containers); everywhere else it stays on.
     chromiumSandbox: process.getuid?.() !== 0,
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: chromiumArgs(dev),
-    env: { ...process.env, ...env },
+    args: chromiumArgs(dev, browserEnv),
+    env: browserEnv,
     acceptDownloads: false,
     // Playwright's own handlers would end Chromium before it writes its storage; the host closes
     // the window in order instead (runWindow).

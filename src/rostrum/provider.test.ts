@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { VirtualClock } from '../../test/support/clock';
 import { seedMainnetSpends } from '../../test/support/mainnetVector';
@@ -31,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await provider.disconnect();
   await server.close();
 });
@@ -244,8 +245,11 @@ describe('RostrumProvider remote calls', () => {
       throw new Error('listener failed');
     });
     const stop = provider.onLinkChange((up) => seen.push(up));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
 
     await expect(provider.connect()).rejects.toThrow('Connection lost');
+    // a failed connect tells the console an error object's message, as information
+    expect(info.mock.calls).toEqual([['Connection lost']]);
     expect(seen).toEqual([false]);
     // the retry 15 seconds later negotiates and says so
     const back = new Promise<void>((resolve) => provider.client.once('connected', resolve));

@@ -5,6 +5,7 @@ import { fakeSeedVault } from '../../test/support/fakeSeedVault';
 import { renderWithProviders } from '../../test/support/renderWithProviders';
 import { testServices } from '../../test/support/services';
 import { App } from './App';
+import { WalletFrame } from './WalletFrame';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -16,7 +17,7 @@ function renderApp() {
   const services = testServices({ seed, ...loop.services });
   // the loop's store actions are recorded, not applied
   const store = { ...makeStore(services), dispatch: loop.dispatch };
-  renderWithProviders(<App />, { services, store });
+  renderWithProviders(<App Wallet={WalletFrame} />, { services, store });
   return loop;
 }
 

@@ -1,38 +1,32 @@
-import { useEffect, useState } from 'react';
-import { Route, Routes } from 'react-router';
-import { SYNC_LOCK } from '../core';
-import { useAppDispatch, useServices } from './hooks';
-import { Layout } from './layout/Layout';
-import { appRoutes } from './routes';
+import { Suspense, useState, type ComponentType } from 'react';
+import { SYNC_LOCK } from '../core/locked';
+import { useLockedServices } from './hooks';
 import { WelcomePage } from './screens/Welcome/WelcomePage';
-import { startWalletLoop } from './walletLoop';
 
-/** The application root: the welcome screen while locked, the wallet frame once unlocked. */
-export function App() {
+/** The unlocked wallet: the frame and its pages, with the main loop running on the phrase. */
+export type WalletView = ComponentType<{ seedPhrase: string }>;
+
+export type AppProps = { Wallet: WalletView };
+
+/**
+ * The application root: the welcome screen while locked, the wallet once unlocked. The page
+ * loads the wallet's code behind the welcome screen and hands it in as `Wallet`.
+ */
+export function App({ Wallet }: AppProps) {
   // The phrase lives only here, in memory; a page reload is the only way to forget it.
   const [seedPhrase, setSeedPhrase] = useState('');
-  const services = useServices();
-  const dispatch = useAppDispatch();
+  const { storage } = useLockedServices();
 
   const handleAuthorizedOn = (phrase: string) => {
     // A lock left by a sync that a reload interrupted would block every sync of this run.
-    services.storage.removeLock(SYNC_LOCK);
+    storage.removeLock(SYNC_LOCK);
     setSeedPhrase(phrase);
   };
 
-  useEffect(() => {
-    if (seedPhrase === '') return;
-    return startWalletLoop(seedPhrase, services, dispatch);
-  }, [seedPhrase, services, dispatch]);
-
   if (seedPhrase === '') return <WelcomePage AuthorizedOn={handleAuthorizedOn} />;
   return (
-    <Layout>
-      <Routes>
-        {appRoutes.map(({ path, Screen }) => (
-          <Route key={path} path={path} element={<Screen />} />
-        ))}
-      </Routes>
-    </Layout>
+    <Suspense fallback={null}>
+      <Wallet seedPhrase={seedPhrase} />
+    </Suspense>
   );
 }

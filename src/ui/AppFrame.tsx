@@ -1,14 +1,14 @@
 import { SkeletonTheme } from 'react-loading-skeleton';
 import 'react-loading-skeleton/dist/skeleton.css';
 import './styles/app.css';
-import { App } from './App';
+import { App, type WalletView } from './App';
 import { TopErrorBoundary } from './TopErrorBoundary';
 
 /**
- * The application frame drawn inside the store and services providers and the in-memory router:
- * the placeholder theme around the application root, under one error boundary.
+ * The application frame drawn inside the in-memory router: the placeholder theme around the
+ * application root, under one error boundary (which also shows a wallet that failed to load).
  */
-export function AppFrame() {
+export function AppFrame({ Wallet }: { Wallet: WalletView }) {
   return (
     <TopErrorBoundary>
       <SkeletonTheme
@@ -16,7 +16,7 @@ export function AppFrame() {
         highlightColor="rgba(255, 255, 255, 0.08)"
         duration={2}
       >
-        <App />
+        <App Wallet={Wallet} />
       </SkeletonTheme>
     </TopErrorBoundary>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore, Services } from '../core';
 import { BroadcastHost } from './components/SendConfirmation/BroadcastHost';
-import { ServicesContext } from './hooks';
+import { LockedServicesContext, ServicesContext } from './hooks';
 
 export type AppProvidersProps = { store: AppStore; services: Services; children: ReactNode };
 
@@ -13,9 +13,11 @@ export type AppProvidersProps = { store: AppStore; services: Services; children:
 export function AppProviders({ store, services, children }: AppProvidersProps) {
   return (
     <Provider store={store}>
-      <ServicesContext.Provider value={services}>
-        <BroadcastHost>{children}</BroadcastHost>
-      </ServicesContext.Provider>
+      <LockedServicesContext.Provider value={services}>
+        <ServicesContext.Provider value={services}>
+          <BroadcastHost>{children}</BroadcastHost>
+        </ServicesContext.Provider>
+      </LockedServicesContext.Provider>
     </Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { toFailure } from '../core';
+import { toFailure } from '../core/locked';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };

@@ -1,13 +1,13 @@
-// Page start-up: the module singletons are built as their modules load (settings, the Rostrum
-// facade, the database), then the services over them and the state store, then the root renders.
+// Page start-up. The welcome screen is drawn first, from the settings and the stored seed alone;
+// the unlocked wallet (the database, the Rostrum facade, the Nexa library, the state store and
+// the pages) loads behind it while the user reads it, and builds its singletons as it loads.
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MemoryRouter } from 'react-router';
 import { ToastContainer } from 'react-toastify';
-import { makeStore, pageServices } from '../core';
+import { lockedPageServices } from '../core/locked';
+import type { WalletView } from './App';
 import { AppFrame } from './AppFrame';
-import { AppProviders } from './AppProviders';
-import { pageBridge } from './bridge';
-import { toastNotices } from './toastNotices';
+import { LockedServicesContext } from './hooks';
 
 if (import.meta.env.PROD) {
   // The state store holds the wallet's keys: no developer tools may attach to it in a release.
@@ -18,18 +18,48 @@ if (import.meta.env.PROD) {
   });
 }
 
-const services = pageServices({ notices: toastNotices, bridge: pageBridge });
-const store = makeStore(services);
+let walletLoad: Promise<WalletView> | undefined;
+function loadWallet(): Promise<WalletView> {
+  walletLoad ??= import('./PageWallet').then((module) => module.PageWallet);
+  return walletLoad;
+}
+
+type Loaded = { Wallet: WalletView } | { failure: unknown };
+
+// The wallet as soon as its code is there, which it mostly is by the time the password is typed.
+// Not React.lazy: a suspended wallet would be held back a further 300 ms when it arrives.
+function PageWalletWhenLoaded({ seedPhrase }: { seedPhrase: string }) {
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    let live = true;
+    loadWallet().then(
+      (Wallet) => live && setLoaded({ Wallet }),
+      (failure: unknown) => live && setLoaded({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (loaded === undefined) return null;
+  // the error boundary shows a wallet that failed to load
+  if ('failure' in loaded) throw loaded.failure;
+  return <loaded.Wallet seedPhrase={seedPhrase} />;
+}
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no root element');
 
-// The location lives in memory only: no address bar, no history, and every load starts at "/".
 createRoot(rootElement).render(
-  <AppProviders store={store} services={services}>
-    <MemoryRouter initialEntries={['/']}>
-      <AppFrame />
-      <ToastContainer limit={3} newestOnTop pauseOnFocusLoss={false} />
-    </MemoryRouter>
-  </AppProviders>,
+  <LockedServicesContext.Provider value={lockedPageServices()}>
+    <AppFrame Wallet={PageWalletWhenLoaded} />
+    <ToastContainer limit={3} newestOnTop pauseOnFocusLoss={false} />
+  </LockedServicesContext.Provider>,
+);
+
+// Once the welcome screen is on screen (two frames after the load), so that its first paint does
+// not wait on the wallet's code, and opening the wallet mostly does not either.
+window.addEventListener(
+  'load',
+  () => requestAnimationFrame(() => requestAnimationFrame(() => void loadWallet())),
+  { once: true },
 );

@@ -12,6 +12,7 @@ import {
   walletState,
 } from '../core';
 import { App } from './App';
+import { WalletFrame } from './WalletFrame';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSWORD = 'Secret12';
@@ -36,7 +37,7 @@ function setUp() {
     },
     randomUUID: () => 'run',
   });
-  const { store } = renderWithProviders(<App />, { services });
+  const { store } = renderWithProviders(<App Wallet={WalletFrame} />, { services });
   return { rostrum, chain: rostrum.chain, store, services, timer };
 }
 

@@ -1,4 +1,5 @@
 // The main loop over the Rostrum client and the fake server on loopback, in virtual time.
+import type { MockInstance } from 'vitest';
 import { VirtualClock } from '../../test/support/clock';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { MemoryStorage } from '../../test/support/memoryStorage';
@@ -25,6 +26,11 @@ let server: FakeRostrum;
 let clock: VirtualClock;
 let provider: RostrumProvider;
 let stop: () => void = () => undefined;
+/**
+ * What the wallet writes to the console at error level: the failures it logs. A sync that a lost
+ * link cuts short logs one too, when the loss finds one running.
+ */
+let logged: MockInstance<typeof console.error>;
 
 beforeEach(async () => {
   server = await FakeRostrum.start();
@@ -34,6 +40,7 @@ beforeEach(async () => {
   provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory, clock });
   StorageProvider.useStore(new MemoryStorage());
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -71,6 +78,7 @@ describe('the wallet start when the first connect fails', () => {
       mend: () => undefined,
       // the link closed, so the retry comes after the reconnect delay
       retryMs: RECONNECT_MS,
+      logs: [],
     },
     {
       name: 'the upgrade is refused',
@@ -78,6 +86,8 @@ describe('the wallet start when the first connect fails', () => {
       mend: () => (server.upgradeMode = 'accept'),
       // a socket that never opened waits for its open limit before the reconnect delay
       retryMs: 120_000 + RECONNECT_MS,
+      // a refused upgrade is a socket error without detail, logged as it is
+      logs: [[undefined]],
     },
   ])('when $name: keys, balance and history once the retry connects', async (c) => {
     c.fail();
@@ -97,6 +107,7 @@ describe('the wallet start when the first connect fails', () => {
     await vi.waitFor(() => expect(walletState(store.getState()).balance.confirmed).toBe('1500'));
     await vi.waitFor(() => expect(StorageProvider.getTransactionsStatus().height).toBe(10));
     expect(await services.transactions.count()).toBe(1);
+    expect(logged.mock.calls).toEqual(c.logs);
   });
 });
 
@@ -125,5 +136,8 @@ describe('the server notice', () => {
     );
     await clock.advanceAsync(10 * RECONNECT_MS);
     expect(server.upgradeAttempts).toBe(1);
+    expect(logged.mock.calls).toEqual([
+      ['incompatible protocol version negotiated (1.4.2 !== 1.4.3).'],
+    ]);
   });
 });

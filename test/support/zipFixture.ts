@@ -2,6 +2,8 @@
 // deflate streams of zeros that unpack to far more than they weigh: the archives an honest zip
 // writer never makes.
 import { concatBytes } from '@noble/hashes/utils.js';
+import { inflateSync } from 'fflate';
+import { crc32 } from '../../src/core/utils/crc32';
 
 export interface CraftedMember {
   readonly name: string;
@@ -12,6 +14,11 @@ export interface CraftedMember {
   /** What the directory says the member unpacks to. Default: the payload's length. */
   readonly size?: number;
   readonly flags?: number;
+  /**
+   * The CRC-32 the headers give. Default: that of the bytes the payload unpacks to, or 0 for a
+   * payload that does not inflate.
+   */
+  readonly crc?: number;
 }
 
 function u16(n: number): number[] {
@@ -22,7 +29,16 @@ function u32(n: number): number[] {
   return [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
 }
 
-/** A zip archive of the members in order, their CRCs left 0 (the readers here do not check them). */
+function unpackedCrc(payload: Uint8Array, method: number): number {
+  if (method !== 8) return crc32(payload);
+  try {
+    return crc32(inflateSync(payload));
+  } catch {
+    return 0;
+  }
+}
+
+/** A zip archive of the members in order. */
 export function craftZip(members: readonly CraftedMember[]): Uint8Array {
   const parts: Uint8Array[] = [];
   const directory: number[] = [];
@@ -32,7 +48,8 @@ export function craftZip(members: readonly CraftedMember[]): Uint8Array {
     const method = m.method ?? 0;
     const size = m.size ?? m.payload.length;
     const flags = m.flags ?? 0;
-    const common = [...u16(20), ...u16(flags), ...u16(method), ...u32(0), ...u32(0)];
+    const crc = m.crc ?? unpackedCrc(m.payload, method);
+    const common = [...u16(20), ...u16(flags), ...u16(method), ...u32(0), ...u32(crc)];
     const sizes = [...u32(m.payload.length), ...u32(size), ...u16(name.length), ...u16(0)];
     const local = new Uint8Array([...u32(0x04034b50), ...common, ...sizes, ...name]);
     directory.push(

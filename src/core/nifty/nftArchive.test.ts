@@ -1,5 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { craftZip, deflateZeros } from '../../../test/support/zipFixture';
+import { crc32 } from '../utils/crc32';
 import { NFT_INFO_MAX_BYTES, readNftCard, readNftDetails } from './nftArchive';
 
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
@@ -75,6 +76,11 @@ describe('readNftCard', () => {
       'an image that unpacks past what it declares',
       craftZip([bomb('public.png')]),
       /declared 5 bytes/,
+    ],
+    [
+      'an image damaged since it was summed',
+      craftZip([{ name: 'public.png', payload: png(1), crc: crc32(png(2)) }]),
+      /"public.png" is damaged/,
     ],
   ])('refuses %s', (_name, zip, message) => {
     expect(() => readNftCard(zip)).toThrow(message);

@@ -12,7 +12,7 @@ import {
   testGroup,
   walletCoin,
 } from '../../../test/support/walletFixture';
-import { defaultTokenApiHttp, tokenApiOver } from '../tokens/tokenApiProvider';
+import { defaultTokenApiHttp, tokenApiOver, type TokenApi } from '../tokens/tokenApiProvider';
 import { UNKNOWN_SUPPLY, permissionEntries, type TokenCardData } from '../tokens/tokenCard';
 import { loadingReducer, loadingState, startLoading, stopLoading } from './loadingSlice';
 import { makeStore, type AppStore } from './store';
@@ -79,14 +79,12 @@ describe('loadTokenCard', () => {
   let rostrum: MemoryRostrum;
   let store: AppStore;
 
+  let tokenApi: TokenApi;
+
   /** A store over the chain and the token service, with the wallet's keys. */
   function unlockedStore(): AppStore {
-    const unlocked = makeStore(
-      testServices({
-        rostrum,
-        tokenApi: tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint }),
-      }),
-    );
+    tokenApi = tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint });
+    const unlocked = makeStore(testServices({ rostrum, tokenApi }));
     unlocked.dispatch(setKeys(wallet.keys));
     return unlocked;
   }
@@ -226,12 +224,15 @@ describe('loadTokenCard', () => {
   it('lowers its flag at once when aborted, and drops its answer', async () => {
     walletCoin(rostrum.chain, { address: R0, value: 546, group: G.address, quantity: 500n });
     const release = rostrum.hold('getTokenUtxos', R0);
+    const supply = vi.spyOn(tokenApi, 'getTokenSupply');
     const running = load();
     expect(loadingState(store.getState())).toBe(true);
     running.abort();
     expect(loadingState(store.getState())).toBe(false);
     release();
     await running;
+    // the dropped load's own request ends too, within the test
+    await supply.mock.results[0]?.value;
     expect(cardOf()).toBeUndefined();
     expect(loadingState(store.getState())).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { deflateSync, strToU8, zipSync } from 'fflate';
 import { craftZip, deflateZeros } from '../../../test/support/zipFixture';
+import { crc32 } from './crc32';
 import { inflateZipEntry, readZipDirectory, type ZipEntry } from './zipReader';
 
 const MiB = 1024 * 1024;
@@ -124,6 +125,32 @@ describe('inflateZipEntry', () => {
       /"s" is stored cut short/,
     ],
     [
+      'a stored entry with a byte changed',
+      craftZip([
+        {
+          name: 'info.json',
+          payload: text('{"title":"Cat"}'),
+          crc: crc32(text('{"title":"Cab"}')),
+        },
+      ]),
+      'MALFORMED_ZIP',
+      /"info.json" is damaged: its bytes sum to CRC-32 [0-9a-f]{8}, not [0-9a-f]{8}/,
+    ],
+    [
+      'a deflated entry that unpacks to other bytes than were summed',
+      craftZip([
+        { name: 'd', payload: deflateSync(payload), method: 8, size: payload.length, crc: 1 },
+      ]),
+      'MALFORMED_ZIP',
+      /"d" is damaged/,
+    ],
+    [
+      'an entry whose header lost its CRC-32',
+      craftZip([{ name: 'zero', payload: text('abc'), crc: 0 }]),
+      'MALFORMED_ZIP',
+      /"zero" is damaged: its bytes sum to CRC-32 352441c2, not 00000000/,
+    ],
+    [
       'an encrypted entry',
       craftZip([{ name: 'locked', payload: text('abc'), flags: 1 }]),
       'UNSUPPORTED_ZIP',
@@ -141,6 +168,13 @@ describe('inflateZipEntry', () => {
     expect(() => inflateZipEntry(zip, entry, 32 * MiB)).toThrow(
       expect.objectContaining({ code, message: expect.stringMatching(message) }),
     );
+  });
+
+  it('refuses a stored member whose byte was flipped in the archive', () => {
+    const zip = zipSync({ 'public.png': [payload, { level: 0 }] });
+    const entry = entryNamed(zip, 'public.png');
+    zip[entry.headerOffset + 30 + 'public.png'.length + 5]! ^= 0x20;
+    expect(() => inflateZipEntry(zip, entry, payload.length)).toThrow(/"public.png" is damaged/);
   });
 
   it('refuses an entry whose local header is missing', () => {

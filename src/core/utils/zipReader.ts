@@ -1,7 +1,8 @@
 // Reads a zip archive (PKWARE's .ZIP format, without its ZIP64 and multi-disk extensions) by its
 // central directory: the entries are listed without inflating any, and an entry is inflated only
-// when asked, never past a cap on what it unpacks to.
+// when asked, never past a cap on what it unpacks to, and only when it sums to its CRC-32.
 import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
 
 export type ZipErrorCode = 'MALFORMED_ZIP' | 'UNSUPPORTED_ZIP' | 'ZIP_ENTRY_TOO_LARGE';
 
@@ -24,6 +25,8 @@ export interface ZipEntry {
   readonly compressedSize: number;
   /** What the directory says the entry unpacks to; the inflated bytes must match it. */
   readonly size: number;
+  /** The CRC-32 of the unpacked bytes, as the directory gives it. */
+  readonly crc: number;
   /** Where the entry's local header starts. */
   readonly headerOffset: number;
 }
@@ -102,6 +105,7 @@ export function readZipDirectory(bytes: Uint8Array): ZipEntry[] {
       ),
       flags: data.getUint16(at + 8, true),
       method: data.getUint16(at + 10, true),
+      crc: data.getUint32(at + 16, true),
       compressedSize: data.getUint32(at + 20, true),
       size: data.getUint32(at + 24, true),
       headerOffset: data.getUint32(at + 42, true),
@@ -133,9 +137,24 @@ function entryData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   return bytes.subarray(start, end);
 }
 
+function hex32(n: number): string {
+  return n.toString(16).padStart(8, '0');
+}
+
+/** The bytes, when they sum to the entry's CRC-32: a flipped bit shows nowhere else. */
+function checked(entry: ZipEntry, bytes: Uint8Array, sum: number): Uint8Array {
+  if (sum !== entry.crc) {
+    throw malformed(
+      `"${entry.name}" is damaged: its bytes sum to CRC-32 ${hex32(sum)}, not ${hex32(entry.crc)}`,
+    );
+  }
+  return bytes;
+}
+
 function inflateCapped(compressed: Uint8Array, entry: ZipEntry): Uint8Array {
   const out = new Uint8Array(entry.size);
   let written = 0;
+  let sum = 0;
   const inflater = new Inflate((chunk) => {
     // the declared size is within the cap, so unpacking past it is refused at once
     if (written + chunk.length > entry.size) {
@@ -143,6 +162,7 @@ function inflateCapped(compressed: Uint8Array, entry: ZipEntry): Uint8Array {
     }
     out.set(chunk, written);
     written += chunk.length;
+    sum = crc32(chunk, sum);
   });
   try {
     if (compressed.length === 0) inflater.push(compressed, true);
@@ -157,13 +177,14 @@ function inflateCapped(compressed: Uint8Array, entry: ZipEntry): Uint8Array {
   if (written !== entry.size) {
     throw malformed(`"${entry.name}" unpacks to ${written} bytes, not its declared ${entry.size}`);
   }
-  return out;
+  return checked(entry, out, sum);
 }
 
 /**
  * The entry's bytes, unpacked; never more than `maxBytes` of them.
  * @throws ZipError for an entry declared or found larger than `maxBytes`, an encrypted one or one
- * of another compression, and for bytes that do not unpack to what the directory declares
+ * of another compression, and for bytes that do not unpack to what the directory declares, in
+ * size or in CRC-32
  */
 export function inflateZipEntry(bytes: Uint8Array, entry: ZipEntry, maxBytes: number): Uint8Array {
   if (entry.size > maxBytes) {
@@ -178,7 +199,7 @@ export function inflateZipEntry(bytes: Uint8Array, entry: ZipEntry, maxBytes: nu
   const compressed = entryData(bytes, entry);
   if (entry.method === STORED) {
     if (compressed.length !== entry.size) throw malformed(`"${entry.name}" is stored cut short`);
-    return Uint8Array.from(compressed);
+    return checked(entry, Uint8Array.from(compressed), crc32(compressed));
   }
   if (entry.method !== DEFLATED) {
     throw new ZipError(

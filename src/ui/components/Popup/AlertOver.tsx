@@ -1,4 +1,4 @@
-import { toFailure } from '../../../core';
+import { toFailure } from '../../../core/locked';
 import { AlertPopup } from './AlertPopup';
 import { Popup } from './Popup';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { FakeChain } from '../../../../test/support/fakeChain';
 import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
@@ -149,7 +149,7 @@ describe('the confirmation gate', () => {
     renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, { services: n.services });
     typePassword(PASSWORD);
     await pressConfirm();
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
+    await waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(n.chain.broadcasts).toEqual([n.tx.serialize()]);
     // a NEXA send is stored as moving no group, though its caller names a transfer
@@ -187,7 +187,7 @@ describe('the confirmation gate', () => {
       release();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
     expect(broadcasts(n)).toBe(1);
     expect(n.chain.broadcasts).toHaveLength(1);
   });
@@ -232,7 +232,7 @@ describe('the confirmation gate', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Close' }));
     n.chain.validate = judge;
     await pressConfirm();
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
+    await waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
     expect(broadcasts(n)).toBe(2);
     expect(n.chain.broadcasts).toEqual([n.tx.serialize()]);
   });
@@ -244,7 +244,7 @@ describe('the confirmation gate', () => {
     renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, { services: n.services });
     typePassword(PASSWORD);
     await pressConfirm();
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
+    await waitFor(() => expect(confirm).toHaveBeenCalledWith(n.tx.idem));
     expect(n.chain.broadcasts).toHaveLength(1);
     expect(n.rostrum.count('getTransaction')).toBeGreaterThan(0);
     expect(await n.services.transactions.findAll()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useLockedServices } from '../../hooks';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
 import { CREATE_ERASE_WARNING } from './formRows';
 import { VerifyWalletPopup } from './VerifyWalletPopup';
@@ -17,7 +17,7 @@ export function CreateWalletPopup({
   isBackup = false,
   backupWords = '',
 }: CreateWalletPopupProps) {
-  const { seed } = useServices();
+  const { seed } = useLockedServices();
   // Fixed once per opening: the words must not change between showing and checking them.
   const [words] = useState<string[]>(() =>
     (isBackup ? backupWords : seed.generateMnemonicWords()).split(' '),

@@ -1,7 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useLockedServices } from '../../hooks';
 import { AlertOver, errorAlert, type AlertState } from '../../components/Popup/AlertOver';
 import { ERASE_WARNING, initState, type FormRow } from './formRows';
 import { InputsList } from './InputsList';
@@ -13,7 +13,7 @@ export type EncryptWalletPopupProps = {
 };
 
 export function EncryptWalletPopup({ mnemonic, AuthorizedOn }: EncryptWalletPopupProps) {
-  const { seed } = useServices();
+  const { seed } = useLockedServices();
   const [rows, setRows] = useState<FormRow[]>(() => initState.map((row) => ({ ...row })));
   const [alert, setAlert] = useState<AlertState>(null);
   const [busy, setBusy] = useState(false);

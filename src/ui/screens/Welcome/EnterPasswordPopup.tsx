@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useLockedServices } from '../../hooks';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 
 export type EnterPasswordPopupProps = { AuthorizedOn: (phrase: string) => void };
 
 export function EnterPasswordPopup({ AuthorizedOn }: EnterPasswordPopupProps) {
-  const { seed } = useServices();
+  const { seed } = useLockedServices();
   const [password, setPassword] = useState('');
   const [alert, setAlert] = useState<AlertState>(null);
 

@@ -1,7 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import { PageTitle } from '../../components/PageTitle';
 import { SimpleButton } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useLockedServices } from '../../hooks';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { EncryptWalletPopup } from './EncryptWalletPopup';
 import { emptyMnemonic, ERASE_WARNING, WORD_KEYS, type WordForm } from './formRows';
@@ -10,7 +10,7 @@ import { WordFields } from './WordFields';
 export type RestoreWalletPopupProps = { AuthorizedOn: (phrase: string) => void };
 
 export function RestoreWalletPopup({ AuthorizedOn }: RestoreWalletPopupProps) {
-  const { seed } = useServices();
+  const { seed } = useLockedServices();
   const [words, setWords] = useState<WordForm>(emptyMnemonic);
   const [phrase, setPhrase] = useState<string | null>(null);
   const [alert, setAlert] = useState<AlertState>(null);

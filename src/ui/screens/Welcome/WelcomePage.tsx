@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Popup } from '../../components/Popup/Popup';
 import { SimpleButton, type ButtonColor, type ButtonLook } from '../../components/SimpleButton';
-import { useServices } from '../../hooks';
+import { useLockedServices } from '../../hooks';
 import { CreateWalletPopup } from './CreateWalletPopup';
 import { EnterPasswordPopup } from './EnterPasswordPopup';
 import { RestoreWalletPopup } from './RestoreWalletPopup';
@@ -42,7 +42,7 @@ export const buttonsList: readonly {
 export type WelcomePageProps = { AuthorizedOn: (phrase: string) => void };
 
 export function WelcomePage({ AuthorizedOn }: WelcomePageProps) {
-  const { seed } = useServices();
+  const { seed } = useLockedServices();
   const [open, setOpen] = useState<PopupKind | null>(null);
   const seedStored = (seed.getEncryptedSeed() ?? '') !== '';
   const close = () => setOpen(null);

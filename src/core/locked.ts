@@ -1,0 +1,25 @@
+// The wallet core as the locked page needs it: the settings, the stored seed and the one failure
+// form. Nothing here loads the database, the Rostrum client or the Nexa library, so the welcome
+// screen starts without them; the rest of the core (index.ts) loads with the unlocked wallet.
+import { StorageProvider } from './storageProvider';
+import { seedVault } from './seed';
+import type { Services } from './services';
+
+export { toFailure } from './errors';
+export type { Failure } from './errors';
+export { SYNC_LOCK } from './storageProvider';
+export type { SeedVault } from './seed';
+
+/** What the welcome screen uses of the wallet's services. */
+export type LockedServices = Pick<Services, 'seed' | 'storage'>;
+
+/** The locked page's services; forgetting a stored wallet loads the database first. */
+export function lockedPageServices(): LockedServices {
+  return {
+    storage: StorageProvider,
+    seed: seedVault(async () => {
+      const { clearLocalWallet } = await import('./db/clearLocalWallet');
+      await clearLocalWallet();
+    }),
+  };
+}
