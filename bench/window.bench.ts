@@ -1,7 +1,8 @@
 // The window in real use: from `npm start` to the welcome screen on screen, and from the password's
 // submit to the wallet page with its balance. Each is compared with opening a blank page in the
-// same Chromium during the same run: once timed from Chromium's launch alone, and once from a
-// standing start, a new Node process that loads Playwright first, as every start of the host does.
+// same Chromium during the same run, timed from Chromium's launch; the start also as a whole, from
+// the command, against a standing start: a new Node process that loads Playwright first, as every
+// start of the host does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,8 +53,9 @@ await context.close();
 `;
 
 /**
- * Milliseconds from starting `command` until it writes `marker` on stderr; the command is then
- * stopped with SIGTERM, as a user would stop it, unless it ends by itself, and waited for.
+ * Milliseconds from starting `command` (or from its writing `from` on stderr, when given) until it
+ * writes `marker` on stderr; the command is then stopped with SIGTERM, as a user would stop it,
+ * unless it ends by itself, and waited for.
  */
 function timeUntil(
   command: string,
@@ -61,6 +63,7 @@ function timeUntil(
   env: NodeJS.ProcessEnv,
   marker: string,
   stop: boolean,
+  from?: string,
 ): Promise<number> {
   const data = mkdtempSync(join(tmpdir(), 'veltrano-bench-start-'));
   const start = performance.now();
@@ -77,10 +80,14 @@ function timeUntil(
   return new Promise((resolve, reject) => {
     let seen = '';
     let ms: number | undefined;
+    let begun = from === undefined ? start : undefined;
     child.stderr.on('data', (d: Buffer) => {
       seen += d.toString();
-      if (ms === undefined && seen.includes(marker)) {
-        ms = performance.now() - start;
+      if (begun === undefined && from !== undefined && seen.includes(from)) {
+        begun = performance.now();
+      }
+      if (ms === undefined && begun !== undefined && seen.includes(marker)) {
+        ms = performance.now() - begun;
         if (stop && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       }
     });
@@ -96,10 +103,14 @@ function timeUntil(
   });
 }
 
-/** Milliseconds from `npm start` until the host reports the welcome screen shown. */
-function npmStart(display: string): Promise<number> {
+/**
+ * Milliseconds until the host of an `npm start` reports the welcome screen shown: from the
+ * command's start, or from the host's launch of Chromium.
+ */
+function npmStart(display: string, fromLaunch = false): Promise<number> {
   const env = { DISPLAY: display, DEBUG: 'veltrano:host' };
-  return timeUntil('npm', ['start'], env, 'window shown', true);
+  const from = fromLaunch ? 'launching Chromium' : undefined;
+  return timeUntil('npm', ['start'], env, 'window shown', true, from);
 }
 
 /** Milliseconds from a new Node process until it has painted a blank page the host's way. */
@@ -167,14 +178,18 @@ export async function run(): Promise<void> {
     const blank: number[] = [];
     const standing: number[] = [];
     const started: number[] = [];
+    const launched: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       blank.push(await blankPage(executable, display));
       standing.push(await standingStart(executable, display));
       started.push(await npmStart(display));
+      launched.push(await npmStart(display, true));
     }
     const unlocked = await unlock(executable, display, 3);
     const blankMs = median(blank);
     report(`window: against a blank page opened in the same Chromium (medians of ${ROUNDS})`, {
+      "second npm start, Chromium's launch to welcome shown / blank page":
+        median(launched) / blankMs,
       'second npm start to welcome shown / blank page': median(started) / blankMs,
       'second npm start / blank page from a standing start': median(started) / median(standing),
       'password submit to wallet page with balance / blank page': median(unlocked) / blankMs,

@@ -152,6 +152,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   ensurePrivateDir(options.profileDir);
   applyProfilePrefs(options.profileDir);
+  log('launching Chromium');
   const context = await chromium.launchPersistentContext(
     options.profileDir,
     launchOptions(options.chromium, dev, options.env),
