@@ -41,8 +41,9 @@ export {
   readTokenUnspentList,
   readUtxoDetails,
   readVerboseTransaction,
+  readVerboseTransactionOf,
 } from './replies';
-export type { ReplyReader } from './replies';
+export type { ReplyReader, TransactionName } from './replies';
 export { browserSocketFactory, ElectrumSocket, ElectrumTransport } from './socket';
 export type {
   ErrorReporter,

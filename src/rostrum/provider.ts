@@ -26,9 +26,9 @@ import {
   readTokenUnspentList,
   readTransactionHex,
   readUtxoDetails,
-  readVerboseTransaction,
+  readVerboseTransactionOf,
 } from './replies';
-import type { ReplyReader } from './replies';
+import type { ReplyReader, TransactionName } from './replies';
 import { TooManyPagesError } from './errors';
 
 export const CLIENT_IDENTIFIER = 'org.nexa.veltrano';
@@ -175,12 +175,20 @@ export class RostrumProvider {
     return this.call(readAddressFirstUse, [address]);
   }
 
-  /** The verbose record, or with `verbose` false the transaction's hex text. */
-  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+  /**
+   * The verbose record of the transaction whose `by` (its id, as histories list it, unless told
+   * otherwise) is `id`; with `verbose` false the transaction's hex text.
+   * @throws MalformedReplyError for a record of another transaction, naming the member
+   */
+  getTransaction(id: string, verbose?: true, by?: TransactionName): Promise<VerboseTransaction>;
   getTransaction(id: string, verbose: false): Promise<string>;
-  getTransaction(id: string, verbose = true): Promise<VerboseTransaction | string> {
+  getTransaction(
+    id: string,
+    verbose = true,
+    by: TransactionName = 'txid',
+  ): Promise<VerboseTransaction | string> {
     return verbose
-      ? this.call(readVerboseTransaction, [id, true])
+      ? this.call(readVerboseTransactionOf(id, by), [id, true])
       : this.call(readTransactionHex, [id, false]);
   }
 

@@ -125,6 +125,16 @@ describe('sendTransaction', () => {
       fault('silent'),
       failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
     ],
+    [
+      'a lost answer looked for, found under its idem as a record of another idem',
+      () => {
+        fault('drop')();
+        net.server.fault('blockchain.transaction.get', {
+          result: { txid: tx.id, txidem: 'ab'.repeat(32) },
+        });
+      },
+      failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
+    ],
   ])('reports %s and writes no record', async (_, arrange, expected) => {
     arrange();
     expect(await settled(sendTransaction(ctx, tx, PAYMENT))).toEqual(expected);

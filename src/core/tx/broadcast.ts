@@ -4,7 +4,7 @@
 // the server is asked for the transaction once the link is back, so a user who sees a lost link
 // does not send, and pay, twice.
 import type { Transaction } from '../../nexa';
-import type { VerboseTransaction } from '../../rostrum';
+import type { TransactionName, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { currentTimestamp } from '../utils/time';
@@ -14,7 +14,7 @@ import { TxError, type TxErrorCode } from './txErrors';
 
 export interface BroadcastServer {
   broadcast(txHex: string): Promise<string>;
-  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+  getTransaction(id: string, verbose: true, by: TransactionName): Promise<VerboseTransaction>;
 }
 
 export interface BroadcastClock extends RepeatingTimers {
@@ -91,14 +91,18 @@ async function recover(
     failure: failure(code),
   });
   // A server may know the transaction by its idem or only by its id: a "not found" for the one
-  // is only final once the other was asked too.
-  const names = [idem, tx.id];
+  // is only final once the other was asked too. The record must carry the name it was asked by.
+  const names: [string, TransactionName][] = [
+    [idem, 'txidem'],
+    [tx.id, 'txid'],
+  ];
   for (;;) {
     const left = deadline - ctx.clock.now();
     if (left <= 0) return lost('BROADCAST_UNCHECKED');
     let found: VerboseTransaction | typeof TIMED_OUT;
     try {
-      found = await within(ctx.clock, ctx.server.getTransaction(names[0]!, true), left);
+      const [name, by] = names[0]!;
+      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), left);
     } catch (error) {
       const message = messageOf(error);
       if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
