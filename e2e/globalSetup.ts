@@ -1,9 +1,9 @@
 // Once per end-to-end run: a virtual display, and the page built where the tests serve it from.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { resolveChromium } from '../src/main/paths';
+import { buildReleasePage } from './releasePage';
 import { findXvfb, startXvfb } from './xvfb';
 
 declare module 'vitest' {
@@ -22,21 +22,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const xvfb = findXvfb(process.env);
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageDir = join(ARTIFACTS, 'page');
-  // The tests run the release build: Vitest's NODE_ENV=test would otherwise give a development one.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: pageDir, emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  // the tests run the release build
+  await buildReleasePage(pageDir);
   const { display, child } = await startXvfb(xvfb);
   project.provide('display', display);
   project.provide('pageDir', pageDir);

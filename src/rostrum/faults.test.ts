@@ -179,6 +179,20 @@ describe('calls over a faulty link', () => {
     },
   );
 
+  it('reads a history of 120,000 entries exactly, while other calls are answered', async () => {
+    const entries = Array.from({ length: 120_000 }, (_, i) => ({
+      tx_hash: i.toString(16).padStart(64, '0'),
+      height: i + 1,
+    }));
+    server.fault('blockchain.address.get_history', { result: entries });
+    const read = provider.getTransactionsHistory('nexa:a');
+    const tip = provider.getBlockTip();
+    expect(await read).toEqual(entries);
+    expect(await tip).toMatchObject({ height: 100 });
+    expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
+    expect(reported).toEqual([]);
+  });
+
   it('answers two replies merged into one message', async () => {
     server.chain.setBalance('nexa:a', 5);
     server.fault('blockchain.address.get_balance', 'merge');

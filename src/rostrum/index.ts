@@ -1,6 +1,6 @@
 export { ElectrumClient } from './client';
-export { systemClock } from './clock';
-export type { Clock, TimerHandle } from './clock';
+export { systemClock, systemNextTask } from './clock';
+export type { Clock, NextTask, TimerHandle } from './clock';
 export { ConnectionStatus, DefaultParameters, ElectrumConnection } from './connection';
 export type { ConnectionOptions } from './connection';
 export { isRostrumHost, RostrumScheme, toRostrumParams } from './params';

@@ -64,7 +64,7 @@ export class RostrumProvider {
   }
 
   private buildClient(params: RostrumParams): ElectrumClient {
-    const { clock, socketFactory, reportError } = this.options;
+    const { clock, socketFactory, reportError, nextTask } = this.options;
     const client = new ElectrumClient(
       CLIENT_IDENTIFIER,
       PROTOCOL_VERSION,
@@ -74,7 +74,7 @@ export class RostrumProvider {
       undefined,
       undefined,
       true,
-      { clock, socketFactory, reportError },
+      { clock, socketFactory, reportError, nextTask },
     );
     client.on('connected', () => this.tellLink(true));
     client.on('disconnected', () => this.tellLink(false));
