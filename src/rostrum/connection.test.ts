@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, VirtualClock } from '../../test/support/clock';
 import { ScriptedNetwork } from '../../test/support/scriptedSocket';
 import type { ScriptedSocket } from '../../test/support/scriptedSocket';
-import { ConnectionStatus, ElectrumConnection, SLICE_CHARS, SLICED_LINE_CHARS } from './connection';
+import {
+  ConnectionStatus,
+  ElectrumConnection,
+  MAX_REPLY_CHARS,
+  SLICE_CHARS,
+  SLICED_LINE_CHARS,
+} from './connection';
 import { MAX_INTEGER_DIGITS } from './slicedJson';
 
 let clock: VirtualClock;
@@ -466,5 +472,39 @@ describe('ElectrumConnection with long replies', () => {
     expect(statements).toEqual([
       { id: 4, error: { message: `Reply holds an integer of ${MAX_INTEGER_DIGITS + 1} digits` } },
     ]);
+  });
+
+  describe('past the limit', () => {
+    let tooLarge: unknown[];
+    beforeEach(() => {
+      tooLarge = [];
+      connection.on('tooLarge', (id: unknown) => tooLarge.push(id));
+    });
+
+    it('tells the calls of a longer line apart, keeping nothing of it, and routes what follows', () => {
+      const batch = `[${longReply(5, MAX_REPLY_CHARS)},{"id":6,"result":[]}]`;
+      connection.parseMessageChunk(`${batch}\n${reply(7)}\n`);
+      runTasks();
+      expect(tooLarge).toEqual([5, 6]);
+      expect(statements).toEqual([{ id: 7, result: 7 }]);
+    });
+
+    it('cuts off a line that grows past the limit without ending, and drops the rest of it', () => {
+      const part = 'x'.repeat(MAX_REPLY_CHARS / 4);
+      connection.parseMessageChunk(`${reply(1)}\n{"id":8,"result":"`);
+      for (let i = 0; i < 3; i++) connection.parseMessageChunk(part);
+      expect(tooLarge).toEqual([]);
+      connection.parseMessageChunk(part);
+      expect(tooLarge).toEqual([8]);
+      expect(connection.messageBuffer).toBe('');
+      connection.parseMessageChunk(part);
+      expect(connection.messageBuffer).toBe('');
+      connection.parseMessageChunk(`${part}"}\n${reply(9)}\n`);
+      expect(statements).toEqual([
+        { id: 1, result: 1 },
+        { id: 9, result: 9 },
+      ]);
+      expect(reported).toEqual([]);
+    });
   });
 });

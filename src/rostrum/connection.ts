@@ -35,10 +35,17 @@ export const DefaultParameters = {
   LOSSLESS_JSON_PARSER: false,
 } as const;
 
+/**
+ * The longest reply read, in characters (bytes, for the ASCII that replies are written in):
+ * servers of this protocol refuse to send far less. A longer one fails the call it answers.
+ */
+export const MAX_REPLY_CHARS = 16 * 1024 * 1024;
 /** Lines longer than this are read a slice at a time, between other work of the page. */
 export const SLICED_LINE_CHARS = 512 * 1024;
 /** Characters read per slice: a few milliseconds of work, in few enough tasks. */
 export const SLICE_CHARS = 1024 * 1024;
+// What is looked through for the ids of a line that grew past the limit without ending.
+const CUT_LINE_HEAD_CHARS = 64 * 1024;
 
 export interface ConnectionOptions {
   clock?: Clock;
@@ -81,6 +88,10 @@ export class ElectrumConnection extends EventEmitter {
   private reading = false;
   // Counts the links lost, so a slice of a reply from a lost link stops reading it.
   private linksLost = 0;
+  // Characters of the line not yet ended; the rest of one that grew past MAX_REPLY_CHARS is
+  // dropped as it comes.
+  private openLineChars = 0;
+  private droppingCutLine = false;
   // Connect calls still waiting for a version reply.
   private waiters: Waiter[] = [];
   private negotiatedSocket: ElectrumSocket | undefined;
@@ -384,15 +395,48 @@ export class ElectrumConnection extends EventEmitter {
    * Handles one received chunk: buffers it, cuts it into lines and routes their messages. A bad
    * line or message is reported and dropped on its own; the good ones beside it are routed at
    * once. A line longer than SLICED_LINE_CHARS is read in slices, one task each, and the lines
-   * behind it wait for it.
+   * behind it wait for it; one longer than MAX_REPLY_CHARS fails the calls it names.
    */
   readonly parseMessageChunk = (chunk: string): void => {
     this.lastReceivedTimestamp = this.clock.now();
     // Any received text, complete or not, is a sign of life.
     this.clearVerifications();
-    this.messageBuffer += chunk;
+    const delimiter = ElectrumProtocol.statementDelimiter;
+    let text = chunk;
+    if (this.droppingCutLine) {
+      const end = text.indexOf(delimiter);
+      if (end === -1) return;
+      this.droppingCutLine = false;
+      text = text.slice(end + delimiter.length);
+    }
+    const lastEnd = text.lastIndexOf(delimiter);
+    this.openLineChars =
+      lastEnd === -1 ? this.openLineChars + text.length : text.length - lastEnd - delimiter.length;
+    if (this.openLineChars > MAX_REPLY_CHARS) {
+      this.cutOpenLine(text);
+    } else {
+      this.messageBuffer += text;
+    }
     if (!this.reading) this.handleBuffer();
   };
+
+  // A line past the limit that has not ended: the calls named in its head fail now, and the
+  // rest of it is dropped as it comes, so the buffer never outgrows the limit.
+  private cutOpenLine(text: string): void {
+    const all = this.messageBuffer + text;
+    const complete = all.length - this.openLineChars;
+    const head = all.slice(complete, complete + CUT_LINE_HEAD_CHARS);
+    this.messageBuffer = all.slice(0, complete);
+    this.openLineChars = 0;
+    this.droppingCutLine = true;
+    const reader = new SlicedJsonReader(head, readExactNumber, 'ids');
+    try {
+      reader.step(head.length);
+    } catch {
+      // a head that is no JSON names no call that could be told
+    }
+    this.refuseTooLarge(reader.value);
+  }
 
   // Handles the complete lines of the buffer, up to the first that is read in slices.
   private handleBuffer(): void {
@@ -415,6 +459,13 @@ export class ElectrumConnection extends EventEmitter {
   }
 
   private handleLongLine(line: string): void {
+    if (line.length > MAX_REPLY_CHARS) {
+      // only the ids are kept, so reading it holds no more than the text that came
+      this.readInSlices(line, 'ids', (messages) => {
+        this.refuseTooLarge(messages);
+      });
+      return;
+    }
     this.readInSlices(line, 'values', (parsed) => {
       this.routeParsed(parsed);
     });
@@ -485,6 +536,19 @@ export class ElectrumConnection extends EventEmitter {
 
   private refuseUnreadable(ids: readonly unknown[], error: Error): void {
     for (const id of ids) this.route({ id, error: { message: error.message } });
+  }
+
+  // The calls a reply too large to read names fail on their own; the link goes on.
+  private refuseTooLarge(messages: unknown): void {
+    for (const id of idsOf(messages)) {
+      if (id === 'versionNegotiation' || id === 'keepAlive') continue;
+      log.errors(`Dropped a reply from '${this.hostIdentifier}' larger than the limit`);
+      try {
+        this.emit('tooLarge', id);
+      } catch (error) {
+        this.refuse(error);
+      }
+    }
   }
 
   // One message; whatever it raises (a stray id, a listener's error) stays with it.

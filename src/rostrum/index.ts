@@ -1,7 +1,12 @@
 export { ElectrumClient } from './client';
 export { systemClock, systemNextTask } from './clock';
 export type { Clock, NextTask, TimerHandle } from './clock';
-export { ConnectionStatus, DefaultParameters, ElectrumConnection } from './connection';
+export {
+  ConnectionStatus,
+  DefaultParameters,
+  ElectrumConnection,
+  MAX_REPLY_CHARS,
+} from './connection';
 export type { ConnectionOptions } from './connection';
 export { isRostrumHost, RostrumScheme, toRostrumParams } from './params';
 export type { RostrumParams } from './params';
@@ -13,7 +18,7 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError } from './errors';
+export { MalformedReplyError, ReplyTooLargeError } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {

@@ -67,6 +67,9 @@ const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/
 const ALREADY_KNOWN =
   /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
 
+// A reply the wallet could not read: one that does not fit its record, or one too large to read.
+const UNREADABLE: ReadonlySet<string> = new Set(['MALFORMED_REPLY', 'REPLY_TOO_LARGE']);
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : toFailure(error).message;
 }
@@ -110,7 +113,7 @@ async function recover(
         continue;
       }
       // a reply the wallet cannot read says neither yes nor no
-      if (mayStillArrive || toFailure(error).code === 'MALFORMED_REPLY') {
+      if (mayStillArrive || UNREADABLE.has(toFailure(error).code)) {
         return lost('BROADCAST_UNCHECKED');
       }
       names.shift();
@@ -143,7 +146,7 @@ export async function broadcastTransaction(
   } catch (error) {
     const message = messageOf(error);
     if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx, false);
-    if (toFailure(error).code === 'MALFORMED_REPLY') {
+    if (UNREADABLE.has(toFailure(error).code)) {
       return { status: 'refused', failure: failure('IDEM_MISMATCH') };
     }
     return { status: 'refused', failure: toFailure(error) };
