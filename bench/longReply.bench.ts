@@ -3,8 +3,10 @@
 // opened so its sync reads that history: timed in the page from the reply's arrival to the sync's
 // next history request (reading, checking and selecting the entries), with every long task in that
 // span; the same once more with one integer past 2^53 in the reply, which only the exact reader
-// reads. Both are compared with one JSON.parse of a 15 MiB reply in the same page, and the longest
-// task with the 200 ms the page may be held.
+// reads. Then its change address gets 50,000 unconfirmed entries as well (a second reply of about
+// 4 MiB), and the span runs on until the sync has started all 50,000 classifications. Both are
+// compared with one JSON.parse of a 15 MiB reply in the same page, and the longest task with the
+// 200 ms the page may be held.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,15 +18,17 @@ import { buildReleasePage } from '../e2e/releasePage';
 import { resolveChromium } from '../src/main/paths';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { FIXTURE_PHRASE } from '../test/support/walletFixture';
+import { FIXTURE_PHRASE, fixtureWallet } from '../test/support/walletFixture';
 import { median, report } from './harness';
 import { startBenchHost } from './windowHost';
 
 const ENTRIES = 170_000;
+const NEW_ENTRIES = 50_000;
 const STORED_HEIGHT = 900;
 const ROUNDS = 3;
 /** The longest task the page may be held for while such a reply is read. */
 const LONG_TASK_BOUND_MS = 200;
+const CHANGE_ADDRESS = fixtureWallet(1, 1).keys.changeKeys[0]!.address;
 
 /** A transaction hash of its own for every number. */
 const hashOf = (n: number): string => n.toString(16).padStart(64, '0');
@@ -38,6 +42,8 @@ interface Seen {
   replyAt?: number;
   /** When the next history request went out after the first large reply. */
   nextAt?: number;
+  /** When the `classifications`-th transaction request went out. */
+  classifiedAt?: number;
   tasks: { start: number; ms: number }[];
 }
 
@@ -47,10 +53,12 @@ declare global {
   }
 }
 
-// Runs in the page before its own scripts: stamps the arrival of the first reply over 1 MiB and
-// the next history request after it, and keeps every long task.
-function watchReading(): void {
+// Runs in the page before its own scripts: stamps the arrival of the first reply over 1 MiB, the
+// next history request and the given number of transaction requests after it, and keeps every
+// long task.
+function watchReading(classifications: number): void {
   const seen: Seen = { tasks: [] };
+  let asked = 0;
   window.veltranoBench = seen;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.tasks.push({ start: e.startTime, ms: e.duration });
@@ -68,23 +76,35 @@ function watchReading(): void {
     }
 
     override send(data: Parameters<WebSocket['send']>[0]): void {
-      const history = typeof data === 'string' && data.includes('blockchain.address.get_history');
-      if (history && seen.replyAt !== undefined) seen.nextAt ??= performance.now();
+      if (typeof data === 'string' && seen.replyAt !== undefined) {
+        if (data.includes('blockchain.address.get_history')) seen.nextAt ??= performance.now();
+        if (data.includes('blockchain.transaction.get') && ++asked === classifications) {
+          seen.classifiedAt = performance.now();
+        }
+      }
       super.send(data);
     }
   };
 }
 
-/** Opens the stored wallet and waits for its sync to read the large history. */
-async function readOnce(page: Page, server: FakeRostrum): Promise<Reading> {
+/**
+ * Opens the stored wallet and waits for its sync to read the large history, and with `until`
+ * "classifiedAt" to start every classification too.
+ */
+async function readOnce(
+  page: Page,
+  server: FakeRostrum,
+  until: 'nextAt' | 'classifiedAt',
+): Promise<Reading> {
   await useFakeServer(page, server);
   await reload(page);
   await openWallet(page);
-  await page.waitForFunction(() => window.veltranoBench?.nextAt !== undefined, undefined, {
+  await page.waitForFunction((end) => window.veltranoBench?.[end] !== undefined, until, {
     timeout: 120_000,
   });
   const seen = await page.evaluate(() => window.veltranoBench!);
-  const { replyAt, nextAt: endAt } = seen;
+  const { replyAt } = seen;
+  const endAt = seen[until];
   if (replyAt === undefined || endAt === undefined) throw new Error('the reply was not read');
   const longTasks = seen.tasks
     .filter((t) => t.start + t.ms > replyAt && t.start < endAt)
@@ -135,12 +155,12 @@ export async function run(): Promise<void> {
       for (let i = 0; i < ENTRIES; i++) {
         server.chain.addHistory(JOURNEY_ADDRESS, hashOf(i), 1 + (i % STORED_HEIGHT));
       }
-      await page.addInitScript(watchReading);
-      const rounds = async (before = () => {}) => {
+      await page.addInitScript(watchReading, NEW_ENTRIES);
+      const rounds = async (until: 'nextAt' | 'classifiedAt', before = () => {}) => {
         const readings: Reading[] = [];
         for (let r = 0; r < ROUNDS; r++) {
           before();
-          readings.push(await readOnce(page, server));
+          readings.push(await readOnce(page, server, until));
         }
         return readings;
       };
@@ -157,27 +177,35 @@ export async function run(): Promise<void> {
         };
       };
 
-      const read = figures(await rounds());
+      const read = figures(await rounds('nextAt'));
       // the same history with one member past 2^53, which only the exact reader reads
       const wideHistory = server.chain
         .getTransactionsHistory(JOURNEY_ADDRESS)
         .map((entry, i) => (i === 0 ? { ...entry, fee: 2n ** 53n + 1n } : entry));
       // the first history a sync asks for is the first receive address's
       const wide = figures(
-        await rounds(() => {
+        await rounds('nextAt', () => {
           server.fault('blockchain.address.get_history', { result: wideHistory });
         }),
       );
+      for (let i = 0; i < NEW_ENTRIES; i++) {
+        server.chain.addHistory(CHANGE_ADDRESS, hashOf(ENTRIES + i), 0);
+      }
+      const started = figures(await rounds('classifiedAt'));
       const size = (address: string) =>
         JSON.stringify(server.chain.getTransactionsHistory(address)).length / 2 ** 20;
-      report(`long reply: a history read in the window (medians of ${ROUNDS})`, {
+      report(`long reply: histories read and classified in the window (medians of ${ROUNDS})`, {
         [`reply of ${ENTRIES.toLocaleString('en')} entries, MiB`]: size(JOURNEY_ADDRESS),
+        [`reply of ${NEW_ENTRIES.toLocaleString('en')} new entries, MiB`]: size(CHANGE_ADDRESS),
         'reading to next request / one JSON.parse of 15 MiB': read.ms,
         'longest task while read / one JSON.parse of 15 MiB': read.longest,
         'longest task while read / 200 ms bound': read.bound,
         'long tasks (over 50 ms) while read, per reading': read.count,
         'with an integer past 2^53: reading / one JSON.parse of 15 MiB': wide.ms,
         'with an integer past 2^53: longest task / 200 ms bound': wide.bound,
+        'both read, 50,000 classifications started / one JSON.parse': started.ms,
+        'longest task until all started / 200 ms bound': started.bound,
+        'long tasks (over 50 ms) until all started, per reading': started.count,
       });
     } finally {
       await host.close();
