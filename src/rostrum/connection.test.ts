@@ -9,7 +9,7 @@ import {
   SLICE_CHARS,
   SLICED_LINE_CHARS,
 } from './connection';
-import { MAX_INTEGER_DIGITS } from './slicedJson';
+import { MAX_DEPTH, MAX_INTEGER_DIGITS } from './slicedJson';
 
 let clock: VirtualClock;
 let net: ScriptedNetwork;
@@ -462,16 +462,24 @@ describe('ElectrumConnection with long replies', () => {
     expect(statements).toEqual([{ id: 2, result: 2 }]);
   });
 
-  it('refuses the calls of a long line with an integer too long to read', () => {
-    const huge = '7'.repeat(MAX_INTEGER_DIGITS + 1);
+  it.each([
+    [
+      'an integer too long to read',
+      '7'.repeat(MAX_INTEGER_DIGITS + 1),
+      `Reply holds an integer of ${MAX_INTEGER_DIGITS + 1} digits`,
+    ],
+    [
+      'a nesting deeper than the limit',
+      `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`,
+      'Reply nested too deep to read',
+    ],
+  ])('refuses the calls of a long line with %s', (_, value, message) => {
     connection.parseMessageChunk(
-      `${longReply(4, SLICED_LINE_CHARS).replace('9007199254740993', huge)}\n`,
+      `${longReply(4, SLICED_LINE_CHARS).replace('9007199254740993', value)}\n`,
     );
     runTasks();
-    expect(reported).toEqual([expect.any(RangeError)]);
-    expect(statements).toEqual([
-      { id: 4, error: { message: `Reply holds an integer of ${MAX_INTEGER_DIGITS + 1} digits` } },
-    ]);
+    expect(reported).toEqual([new RangeError(message)]);
+    expect(statements).toEqual([{ id: 4, error: { message } }]);
   });
 
   describe('past the limit', () => {

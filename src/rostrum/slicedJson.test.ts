@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { parse, stringify } from 'lossless-json';
 import { readExactNumber } from './protocol';
-import { MAX_INTEGER_DIGITS, SlicedJsonReader, type ReadMode } from './slicedJson';
+import {
+  MAX_DEPTH,
+  MAX_INTEGER_DIGITS,
+  SlicedJsonReader,
+  TOO_DEEP,
+  type ReadMode,
+} from './slicedJson';
 
 /** Reads `text` whole in slices of `budget` characters; answers the value and the slices. */
 function readAll(
@@ -55,11 +61,12 @@ describe('SlicedJsonReader', () => {
     expect(readAll(JSON.stringify(Array(100).fill(0)), 20).slices).toBe(11);
   });
 
-  it('reads a nesting deeper than any call stack allows', () => {
-    const depth = 100_000;
-    let value = readAll(`${'['.repeat(depth)}${']'.repeat(depth)}`, 1 << 20).value;
-    for (let i = 1; i < depth; i++) value = (value as unknown[])[0];
+  it('reads a nesting deeper than the line reader can follow, up to its own limit', () => {
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    let value = readAll(nested(MAX_DEPTH), 1 << 20).value;
+    for (let i = 1; i < MAX_DEPTH; i++) value = (value as unknown[])[0];
     expect(value).toEqual([]);
+    expect(() => readAll(nested(MAX_DEPTH + 1), 1 << 20)).toThrow(new RangeError(TOO_DEEP));
   });
 
   it.each([
@@ -121,6 +128,11 @@ describe('SlicedJsonReader', () => {
         [{ id: 1 }, { id: '2' }],
       ],
       ['of a message whose id is no number or text', `{"id":{"n":1},"result":2}`, {}],
+      [
+        'of a message nested far past the limit',
+        `{"result":{"a":${'['.repeat(MAX_DEPTH * 10)}"]"${']'.repeat(MAX_DEPTH * 10)}},"id":4}`,
+        { id: 4 },
+      ],
       ['of a message cut short after its id', `{"id":12,"result":${big.slice(0, 100)}`, { id: 12 }],
       ['of a batch cut short', `[{"id":1},{"id":2,"result":[1,`, [{ id: 1 }, { id: 2 }]],
       ['of a message cut in a word', `{"id":3,"result":[tr`, { id: 3 }],
@@ -129,8 +141,9 @@ describe('SlicedJsonReader', () => {
       expect(readAll(text, 16, 'ids').value).toEqual(ids);
     });
 
-    it('still refuses what is not JSON', () => {
-      expect(() => readAll('{"id":1,"result":[1 2]}', 16, 'ids')).toThrow(SyntaxError);
+    it('refuses a message that is not JSON at its top, and passes over what it does not keep', () => {
+      expect(() => readAll('{"id":1 "result":[]}', 16, 'ids')).toThrow(SyntaxError);
+      expect(readAll('{"result":[1 2],"id":1}', 16, 'ids').value).toEqual({ id: 1 });
     });
   });
 });

@@ -1,13 +1,15 @@
 // A JSON reader (RFC 8259) that reads one text a slice at a time, so a reply of many megabytes
 // is read between other work on the page instead of in one go. It keeps no call stack between
-// slices, reads any nesting depth, and reads integers by the same exact rule as the line reader.
+// slices, follows nesting far deeper than the line reader can, and reads integers by the same
+// exact rule.
 
 /** Turns one number's text into its value. */
 export type NumberReader = (text: string) => unknown;
 
 /**
  * What a reader builds: every value, or only the ids at the top of the messages (a message, or
- * the messages of a batch), for a reply too large to keep.
+ * the messages of a batch), for a reply too large to keep or to read; the values it does not
+ * keep are passed over by their nesting alone, unchecked.
  */
 export type ReadMode = 'values' | 'ids';
 
@@ -16,6 +18,14 @@ export type ReadMode = 'values' | 'ids';
  * faster than their count (a million digits cost 80 ms), and no member of a reply comes near.
  */
 export const MAX_INTEGER_DIGITS = 4096;
+/**
+ * The deepest nesting read; replies nest a few levels. A text of nothing but opening brackets
+ * would otherwise hold a container for every character.
+ */
+export const MAX_DEPTH = 10_000;
+
+/** The refusal of a reply nested deeper than MAX_DEPTH, in the words of the line reader. */
+export const TOO_DEEP = 'Reply nested too deep to read';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -54,10 +64,10 @@ const enum Expect {
   End,
 }
 
-// A container being read. `into` is undefined for one whose value is not kept.
+// A container being read.
 interface Frame {
   readonly list: boolean;
-  readonly into: unknown[] | Record<string, unknown> | undefined;
+  readonly into: unknown[] | Record<string, unknown>;
   key: string;
   // Within a message of an ids read: whether the member being read is its id.
   keepMember: boolean;
@@ -82,6 +92,8 @@ export class SlicedJsonReader {
   private expect = Expect.Value;
   private readonly frames: Frame[] = [];
   private result: unknown;
+  // In an ids read, the nesting of the container being passed over, which is not built.
+  private skipped = 0;
 
   /**
    * @param text one JSON text
@@ -93,11 +105,6 @@ export class SlicedJsonReader {
     private readonly mode: ReadMode = 'values',
   ) {}
 
-  /** Whether the whole text has been read. */
-  get done(): boolean {
-    return this.expect === Expect.End && this.position === this.text.length;
-  }
-
   /**
    * The value read; in an ids read, the messages with the ids found so far, also of a text cut
    * short.
@@ -106,7 +113,7 @@ export class SlicedJsonReader {
     if (this.mode === 'values' || this.frames.length === 0) return this.result;
     // a text cut short: the messages begun so far
     const [top, open] = this.frames;
-    if (!top!.list || open?.into === undefined) return top!.into;
+    if (!top!.list || open === undefined) return top!.into;
     return [...(top!.into as unknown[]), open.into];
   }
 
@@ -114,7 +121,7 @@ export class SlicedJsonReader {
    * Reads on through about `budget` characters (a text is never cut) and tells whether the
    * whole text is read.
    * @throws SyntaxError naming the position for text that is not JSON; RangeError for an integer
-   * of more than MAX_INTEGER_DIGITS digits
+   * of more than MAX_INTEGER_DIGITS digits or a nesting deeper than MAX_DEPTH
    */
   step(budget: number): boolean {
     try {
@@ -136,6 +143,10 @@ export class SlicedJsonReader {
     let at = this.position;
     while (at < stop) {
       const c = text.charCodeAt(at);
+      if (this.skipped > 0) {
+        at = this.passOver(at, c);
+        continue;
+      }
       if (isBlank(c)) {
         at++;
         continue;
@@ -197,34 +208,35 @@ export class SlicedJsonReader {
     return depth === 1 ? !this.frames[0]!.list : depth === 2 && this.frames[0]!.list;
   }
 
-  // Whether a value starting now is kept: always in a values read; in an ids read, the top list
-  // and its messages, and the id of a message.
+  // Whether a value starting now is kept: always in a values read; in an ids read, the items of
+  // the top list and the id of a message.
   private keeps(): boolean {
-    if (this.mode === 'values') return true;
     const depth = this.frames.length;
-    if (depth === 0) return true;
+    if (this.mode === 'values' || depth === 0) return true;
     const parent = this.frames[depth - 1]!;
-    if (parent.into === undefined) return false;
-    return parent.list ? depth === 1 : parent.keepMember;
+    return parent.list || parent.keepMember;
   }
 
   private readValue(at: number, c: number): number {
     if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const depth = this.frames.length;
+      // an ids read builds the top list and its messages only, an id is never a container
+      const built = this.mode === 'values' || depth === 0 || (depth === 1 && this.frames[0]!.list);
+      if (!built) {
+        this.skipped = 1;
+        return at + 1;
+      }
+      if (depth >= MAX_DEPTH) throw new RangeError(TOO_DEEP);
       const list = c === OPEN_BRACKET;
-      // in an ids read only the top list and its messages are built; an id is never a container
-      const built =
-        this.mode === 'values' ||
-        (this.keeps() && (this.frames.length === 0 || this.frames[this.frames.length - 1]!.list));
-      this.frames.push({
-        list,
-        into: built ? (list ? [] : {}) : undefined,
-        key: '',
-        keepMember: false,
-      });
+      this.frames.push({ list, into: list ? [] : {}, key: '', keepMember: false });
       this.expect = list ? Expect.ValueOrClose : Expect.KeyOrClose;
       return at + 1;
     }
     if (c === QUOTE) {
+      if (!this.keeps()) {
+        this.emit(undefined);
+        return this.textEnd(at)[0] + 1;
+      }
       const [value, next] = this.readText(at);
       this.emit(value);
       return next;
@@ -241,6 +253,18 @@ export class SlicedJsonReader {
       throw new TextEnded(at);
     }
     throw this.unexpected(at);
+  }
+
+  // One character of a container an ids read passes over: only its nesting and its texts count.
+  private passOver(at: number, c: number): number {
+    if (c === QUOTE) return this.textEnd(at)[0] + 1;
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      this.skipped++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      this.skipped--;
+      if (this.skipped === 0) this.emit(undefined);
+    }
+    return at + 1;
   }
 
   private unexpected(at: number): SyntaxError {
@@ -263,7 +287,6 @@ export class SlicedJsonReader {
     const frame = this.frames[depth - 1]!;
     this.expect = Expect.CommaOrClose;
     const into = frame.into;
-    if (into === undefined) return;
     if (Array.isArray(into)) {
       if (value !== undefined || this.mode === 'values') into.push(value);
     } else if (frame.keepMember && value !== undefined) {
@@ -271,8 +294,8 @@ export class SlicedJsonReader {
     }
   }
 
-  // A text token from its opening quote; answers its value and the position after it.
-  private readText(start: number): [string, number] {
+  // The position of a text token's closing quote, and whether the text holds escapes.
+  private textEnd(start: number): [number, boolean] {
     const text = this.text;
     const end = text.length;
     let escaped = false;
@@ -280,7 +303,7 @@ export class SlicedJsonReader {
     for (;;) {
       if (at >= end) throw new TextEnded(end);
       const c = text.charCodeAt(at);
-      if (c === QUOTE) break;
+      if (c === QUOTE) return [at, escaped];
       if (c === BACKSLASH) {
         escaped = true;
         at += 2;
@@ -289,6 +312,12 @@ export class SlicedJsonReader {
       if (c < SPACE) throw this.unexpected(at);
       at++;
     }
+  }
+
+  // A text token from its opening quote; answers its value and the position after it.
+  private readText(start: number): [string, number] {
+    const text = this.text;
+    const [at, escaped] = this.textEnd(start);
     if (!escaped) return [text.slice(start + 1, at), at + 1];
     let value: unknown;
     try {
