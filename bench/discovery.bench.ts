@@ -1,6 +1,8 @@
 // Address discovery of a wallet with 60 used receive addresses against the fake Rostrum server
-// with 20 ms injected latency. The floor is the longest chain's requests, one after another, each
-// waiting one latency; the ratio shows what derivation and the client add on top.
+// with 20 ms injected latency. The floor is the order the wallet keeps, one first-use request at a
+// time per chain: the longest chain's requests one after another, each waiting one latency. The
+// ratio shows what derivation and the client add on top of that order, not what asking all at
+// once would save.
 import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
 import { MemoryStorage } from '../test/support/memoryStorage';
 import { RostrumProvider } from '../src/rostrum';
@@ -46,9 +48,9 @@ export async function run(): Promise<void> {
   report(`discovery: ${USED} used receive addresses, ${LATENCY_MS} ms latency`, {
     'first-use requests (both chains)': slow.requests,
     'sequential requests on the longest chain': sequential,
-    'lower bound ms (sequential x latency)': floor,
+    'one-at-a-time floor ms (requests in turn x latency)': floor,
     'discovery ms': slow.ms,
-    'ratio to lower bound': slow.ms / floor,
+    'discovery / one-at-a-time floor (requests in turn per chain)': slow.ms / floor,
     'same discovery without latency ms': local.ms,
   });
 }

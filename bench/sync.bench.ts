@@ -1,7 +1,8 @@
 // Sync of a large wallet against the fake Rostrum server with injected latency. Figures are
-// ratios to the lower bound the sync's own request order allows: the history reads go one after
-// another per list (the two lists in parallel), then one round of transaction requests that
-// overlaps one round of balance requests. Rows go to a Map: the in-memory IndexedDB of Node slows
+// ratios to the floor of the order the wallet keeps, one history read at a time per list: the
+// reads go one after another per list (the two lists in parallel), then one round of transaction
+// requests that overlaps one round of balance requests. Reading the histories all at once would be
+// faster and is not what the wallet does, so it is no bound here. Rows go to a Map: the in-memory IndexedDB of Node slows
 // down with the square of concurrent writes and would hide what the sync itself costs.
 import type { NftEntity, TokenEntity, TransactionEntity } from '../src/core/db/entities';
 import { defaultNiftyHttp } from '../src/core/nifty/niftyProvider';
@@ -94,8 +95,9 @@ export async function run(): Promise<void> {
   report(
     `sync: ${ADDRESSES_PER_LIST} + ${ADDRESSES_PER_LIST} addresses, ${TRANSACTIONS} transactions, ${LATENCY_MS} ms latency`,
     {
-      'first sync / lower bound (201 round trips)': firstMs / (historyBound + LATENCY_MS),
-      'idle sync / lower bound (200 round trips)': idleMs / historyBound,
+      'first sync / one-at-a-time floor (200 reads in turn per list + 1 round)':
+        firstMs / (historyBound + LATENCY_MS),
+      'idle sync / one-at-a-time floor (200 reads in turn per list)': idleMs / historyBound,
       'idle sync requests (400 history reads expected)': idleRequests,
       'idle sync balance and transaction requests': idleOther,
       'rows stored after the first sync': stored,

@@ -3,6 +3,8 @@ import { flushMicrotasks, VirtualClock } from '../../test/support/clock';
 import { ScriptedNetwork } from '../../test/support/scriptedSocket';
 import type { ScriptedSocket } from '../../test/support/scriptedSocket';
 import { ElectrumClient } from './client';
+import { MAX_REPLY_CHARS } from './connection';
+import { ReplyTooLargeError } from './errors';
 
 let clock: VirtualClock;
 let net: ScriptedNetwork;
@@ -41,6 +43,8 @@ beforeEach(() => {
       clock,
       socketFactory: net.factory,
       reportError: (e) => reported.push(e),
+      // the slices of a long reply are read before the test's next await
+      nextTask: queueMicrotask,
     },
   );
 });
@@ -188,6 +192,26 @@ describe('ElectrumClient requests', () => {
     expect(tooDeep).toEqual({ done: true, value: new Error('Reply nested too deep to read') });
     expect(fine).toEqual({ done: true, value: 'fine' });
     expect(reported).toEqual([new RangeError('Reply nested too deep to read')]);
+  });
+
+  it('fails only the call whose reply is larger than the limit, naming it; the link goes on', async () => {
+    const socket = await connected();
+    const history = client.request('blockchain.address.get_history', ['a']);
+    const tip = client.request('blockchain.headers.tip', []);
+    socket.receive(`{"id":1,"result":["${'ab'.repeat(MAX_REPLY_CHARS / 2)}"]}`);
+    socket.receive('{"id":2,"result":{"height":5}}');
+    expect(await history).toEqual(
+      new ReplyTooLargeError('blockchain.address.get_history', MAX_REPLY_CHARS),
+    );
+    expect(await history).toMatchObject({
+      code: 'REPLY_TOO_LARGE',
+      message: "The server's reply to blockchain.address.get_history is larger than 16 MiB",
+    });
+    expect(await tip).toEqual({ height: 5 });
+    const again = client.request('blockchain.headers.tip', []);
+    socket.receive('{"id":3,"result":{"height":6}}');
+    expect(await again).toEqual({ height: 6 });
+    expect(reported).toEqual([]);
   });
 
   it('settles a request whose reply was lost within the time limit', async () => {

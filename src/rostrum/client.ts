@@ -1,8 +1,9 @@
 // Request and reply layer over one connection: numeric ids, one pending resolver per request,
 // error replies as error values, notifications as events, and settling of every pending request.
 import { EventEmitter } from 'eventemitter3';
-import { ConnectionStatus, ElectrumConnection } from './connection';
+import { ConnectionStatus, ElectrumConnection, MAX_REPLY_CHARS } from './connection';
 import type { ConnectionOptions } from './connection';
+import { ReplyTooLargeError } from './errors';
 import { log } from './log';
 import { ElectrumProtocol, isRPCErrorResponse, isRPCNotification } from './protocol';
 import type { RPCMessage } from './protocol';
@@ -128,11 +129,13 @@ export class ElectrumClient extends EventEmitter {
     const connection = this.connection;
     // Attached once however often connect is called: twice would route every reply twice.
     connection.removeListener('statement', this.response);
+    connection.removeListener('tooLarge', this.refuseTooLarge);
     connection.removeListener('connect', this.onConnectionConnect);
     connection.removeListener('connect', this.emitConnected);
     connection.removeListener('disconnect', this.onConnectionDisconnect);
     connection.removeListener('error', this.emitError);
     connection.on('statement', this.response);
+    connection.on('tooLarge', this.refuseTooLarge);
     connection.on('connect', this.onConnectionConnect);
     connection.on('connect', this.emitConnected);
     connection.on('disconnect', this.onConnectionDisconnect);
@@ -367,6 +370,14 @@ export class ElectrumClient extends EventEmitter {
     } else {
       pending.settle(message.result);
     }
+  };
+
+  /** Fails the request whose reply was too large to read; the others wait on. */
+  readonly refuseTooLarge = (id: unknown): void => {
+    const pending = this.release(requestIdOf(id));
+    if (!pending) throw new Error('Internal error: Callback for response not available.');
+    log.errors(`Reply to '${pending.method}' from '${this.connection.host}' was too large.`);
+    pending.settle(new ReplyTooLargeError(pending.method, MAX_REPLY_CHARS));
   };
 
   readonly onConnectionDisconnect = (): void => {

@@ -18,3 +18,23 @@ export const systemClock: Clock = {
     globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]);
   },
 };
+
+/** Runs `task` in a later task of the event thread, after what is waiting (input, painting). */
+export type NextTask = (task: () => void) => void;
+
+interface TaskScheduler {
+  postTask(task: () => void): Promise<unknown>;
+}
+
+/**
+ * The platform's scheduler where there is one; a zero timeout otherwise, which a page stretches
+ * to 4 ms once timeouts nest.
+ */
+export const systemNextTask: NextTask = (task) => {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(task);
+    return;
+  }
+  globalThis.setTimeout(task, 0);
+};

@@ -2,13 +2,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, VirtualClock } from '../../test/support/clock';
 import { ScriptedNetwork } from '../../test/support/scriptedSocket';
 import type { ScriptedSocket } from '../../test/support/scriptedSocket';
-import { ConnectionStatus, ElectrumConnection } from './connection';
+import {
+  ConnectionStatus,
+  ElectrumConnection,
+  MAX_REPLY_CHARS,
+  SLICE_CHARS,
+  SLICED_LINE_CHARS,
+} from './connection';
+import { MAX_DEPTH, MAX_INTEGER_DIGITS } from './slicedJson';
 
 let clock: VirtualClock;
 let net: ScriptedNetwork;
 let connection: ElectrumConnection;
 let statements: unknown[];
 let reported: unknown[];
+// Later slices of a long reply, run when a test says so.
+let tasks: (() => void)[];
 
 function build(lossless = true): ElectrumConnection {
   const built = new ElectrumConnection(
@@ -20,10 +29,25 @@ function build(lossless = true): ElectrumConnection {
     undefined,
     undefined,
     lossless,
-    { clock, socketFactory: net.factory, reportError: (e) => reported.push(e) },
+    {
+      clock,
+      socketFactory: net.factory,
+      reportError: (e) => reported.push(e),
+      nextTask: (task) => tasks.push(task),
+    },
   );
   built.on('statement', (message: unknown) => statements.push(message));
   return built;
+}
+
+/** Runs the queued slices, and those they queue, until none is left; answers how many ran. */
+function runTasks(): number {
+  let ran = 0;
+  while (tasks.length > 0) {
+    tasks.shift()!();
+    ran++;
+  }
+  return ran;
 }
 
 interface Outcome {
@@ -52,6 +76,7 @@ beforeEach(() => {
   net = new ScriptedNetwork();
   statements = [];
   reported = [];
+  tasks = [];
   connection = build();
 });
 
@@ -399,5 +424,95 @@ describe('ElectrumConnection.parseMessageChunk', () => {
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(SyntaxError);
     expect(statements).toEqual([{ id: 5, result: 5 }]);
+  });
+});
+
+describe('ElectrumConnection with long replies', () => {
+  const reply = (id: number): string => `{"id":${id},"result":${id}}`;
+  /** A reply of at least `chars` characters, in short items, holding a big integer. */
+  const longReply = (id: number, chars: number): string =>
+    `{"id":${id},"result":{"n":9007199254740993,"pad":[${'0,'.repeat(chars / 2)}0]}}`;
+
+  it('reads a long line one slice per task, the lines behind it routed after it in order', () => {
+    const long = longReply(1, 2.5 * SLICE_CHARS);
+    connection.parseMessageChunk(`${long}\n${reply(2)}\n`);
+    expect(statements).toEqual([]);
+    connection.parseMessageChunk(`${reply(3)}\n`);
+    expect(statements).toEqual([]);
+    expect(runTasks()).toBe(2);
+    expect(statements.map((m) => (m as { id: number }).id)).toEqual([1, 2, 3]);
+    expect(statements[0]).toMatchObject({ result: { n: 9007199254740993n } });
+    expect(connection.messageBuffer).toBe('');
+  });
+
+  it('reads a line just past the sliced length in the task it came in', () => {
+    connection.parseMessageChunk(`${longReply(1, SLICED_LINE_CHARS)}\n`);
+    expect(statements).toHaveLength(1);
+    expect(tasks).toEqual([]);
+  });
+
+  it('drops the reply of a link lost while it is read, and goes on with the next link', async () => {
+    const socket = await connected();
+    socket.receive(longReply(1, 2.5 * SLICE_CHARS));
+    socket.serverClose();
+    runTasks();
+    expect(statements).toEqual([]);
+    await clock.advanceAsync(15_000);
+    net.openLast().receive(reply(2));
+    expect(statements).toEqual([{ id: 2, result: 2 }]);
+  });
+
+  it.each([
+    [
+      'an integer too long to read',
+      '7'.repeat(MAX_INTEGER_DIGITS + 1),
+      `Reply holds an integer of ${MAX_INTEGER_DIGITS + 1} digits`,
+    ],
+    [
+      'a nesting deeper than the limit',
+      `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`,
+      'Reply nested too deep to read',
+    ],
+  ])('refuses the calls of a long line with %s', (_, value, message) => {
+    connection.parseMessageChunk(
+      `${longReply(4, SLICED_LINE_CHARS).replace('9007199254740993', value)}\n`,
+    );
+    runTasks();
+    expect(reported).toEqual([new RangeError(message)]);
+    expect(statements).toEqual([{ id: 4, error: { message } }]);
+  });
+
+  describe('past the limit', () => {
+    let tooLarge: unknown[];
+    beforeEach(() => {
+      tooLarge = [];
+      connection.on('tooLarge', (id: unknown) => tooLarge.push(id));
+    });
+
+    it('tells the calls of a longer line apart, keeping nothing of it, and routes what follows', () => {
+      const batch = `[${longReply(5, MAX_REPLY_CHARS)},{"id":6,"result":[]}]`;
+      connection.parseMessageChunk(`${batch}\n${reply(7)}\n`);
+      runTasks();
+      expect(tooLarge).toEqual([5, 6]);
+      expect(statements).toEqual([{ id: 7, result: 7 }]);
+    });
+
+    it('cuts off a line that grows past the limit without ending, and drops the rest of it', () => {
+      const part = 'x'.repeat(MAX_REPLY_CHARS / 4);
+      connection.parseMessageChunk(`${reply(1)}\n{"id":8,"result":"`);
+      for (let i = 0; i < 3; i++) connection.parseMessageChunk(part);
+      expect(tooLarge).toEqual([]);
+      connection.parseMessageChunk(part);
+      expect(tooLarge).toEqual([8]);
+      expect(connection.messageBuffer).toBe('');
+      connection.parseMessageChunk(part);
+      expect(connection.messageBuffer).toBe('');
+      connection.parseMessageChunk(`${part}"}\n${reply(9)}\n`);
+      expect(statements).toEqual([
+        { id: 1, result: 1 },
+        { id: 9, result: 9 },
+      ]);
+      expect(reported).toEqual([]);
+    });
   });
 });

@@ -1,11 +1,19 @@
 // One logical connection to a Rostrum server: version negotiation on every opening, keep-alive
 // pings, send verification, reconnection after a loss, and the closing that ends it for good.
 import { EventEmitter } from 'eventemitter3';
-import { systemClock } from './clock';
-import type { Clock, TimerHandle } from './clock';
+import { systemClock, systemNextTask } from './clock';
+import type { Clock, NextTask, TimerHandle } from './clock';
 import { log } from './log';
-import { ElectrumProtocol, idsOfLine, isVersionRejected, parseLine } from './protocol';
+import {
+  ElectrumProtocol,
+  idsOfLine,
+  isVersionRejected,
+  parseLine,
+  readExactNumber,
+} from './protocol';
 import type { RPCMessage, VersionOutcome } from './protocol';
+import { SlicedJsonReader } from './slicedJson';
+import type { ReadMode } from './slicedJson';
 import { browserSocketFactory, describe, ElectrumSocket, reportUnhandled } from './socket';
 import type { ErrorReporter, SocketFactory, TransportScheme } from './socket';
 
@@ -27,10 +35,24 @@ export const DefaultParameters = {
   LOSSLESS_JSON_PARSER: false,
 } as const;
 
+/**
+ * The longest reply read, in characters (bytes, for the ASCII that replies are written in):
+ * servers of this protocol refuse to send far less. A longer one fails the call it answers.
+ */
+export const MAX_REPLY_CHARS = 16 * 1024 * 1024;
+/** Lines longer than this are read a slice at a time, between other work of the page. */
+export const SLICED_LINE_CHARS = 512 * 1024;
+/** Characters read per slice: a few milliseconds of work, in few enough tasks. */
+export const SLICE_CHARS = 1024 * 1024;
+// What is looked through for the ids of a line that grew past the limit without ending.
+const CUT_LINE_HEAD_CHARS = 64 * 1024;
+
 export interface ConnectionOptions {
   clock?: Clock;
   socketFactory?: SocketFactory;
   reportError?: ErrorReporter;
+  /** Where each further slice of a long reply is read; the platform's scheduler by default. */
+  nextTask?: NextTask;
 }
 
 interface Waiter {
@@ -61,6 +83,15 @@ export class ElectrumConnection extends EventEmitter {
 
   private readonly socketFactory: SocketFactory;
   private readonly reportError: ErrorReporter;
+  private readonly nextTask: NextTask;
+  // A long line being read in slices; text that arrives meanwhile waits in the buffer behind it.
+  private reading = false;
+  // Counts the links lost, so a slice of a reply from a lost link stops reading it.
+  private linksLost = 0;
+  // Characters of the line not yet ended; the rest of one that grew past MAX_REPLY_CHARS is
+  // dropped as it comes.
+  private openLineChars = 0;
+  private droppingCutLine = false;
   // Connect calls still waiting for a version reply.
   private waiters: Waiter[] = [];
   private negotiatedSocket: ElectrumSocket | undefined;
@@ -94,6 +125,7 @@ export class ElectrumConnection extends EventEmitter {
     this.clock = options.clock ?? systemClock;
     this.socketFactory = options.socketFactory ?? browserSocketFactory;
     this.reportError = options.reportError ?? reportUnhandled;
+    this.nextTask = options.nextTask ?? systemNextTask;
     if (!ElectrumProtocol.versionRegexp.test(version)) {
       throw new Error(
         `Provided version string (${version}) is not a valid protocol version number.`,
@@ -312,6 +344,8 @@ export class ElectrumConnection extends EventEmitter {
   };
 
   readonly onSocketDisconnect = (): void => {
+    // Its calls are settled as lost below: a reply of it still being read is no longer awaited.
+    this.linksLost += 1;
     // A link that closes before its version reply can never answer it.
     this.removeListener('version', this.validate);
     this.clearNegotiationTimer();
@@ -360,23 +394,122 @@ export class ElectrumConnection extends EventEmitter {
   /**
    * Handles one received chunk: buffers it, cuts it into lines and routes their messages. A bad
    * line or message is reported and dropped on its own; the good ones beside it are routed at
-   * once.
+   * once. A line longer than SLICED_LINE_CHARS is read in slices, one task each, and the lines
+   * behind it wait for it; one longer than MAX_REPLY_CHARS fails the calls it names.
    */
   readonly parseMessageChunk = (chunk: string): void => {
     this.lastReceivedTimestamp = this.clock.now();
     // Any received text, complete or not, is a sign of life.
     this.clearVerifications();
-    const text = this.messageBuffer + chunk;
+    const delimiter = ElectrumProtocol.statementDelimiter;
+    let text = chunk;
+    if (this.droppingCutLine) {
+      const end = text.indexOf(delimiter);
+      if (end === -1) return;
+      this.droppingCutLine = false;
+      text = text.slice(end + delimiter.length);
+    }
+    const lastEnd = text.lastIndexOf(delimiter);
+    this.openLineChars =
+      lastEnd === -1 ? this.openLineChars + text.length : text.length - lastEnd - delimiter.length;
+    if (this.openLineChars > MAX_REPLY_CHARS) {
+      this.cutOpenLine(text);
+    } else {
+      this.messageBuffer += text;
+    }
+    if (!this.reading) this.handleBuffer();
+  };
+
+  // A line past the limit that has not ended: the calls named in its head fail now, and the
+  // rest of it is dropped as it comes, so the buffer never outgrows the limit.
+  private cutOpenLine(text: string): void {
+    const all = this.messageBuffer + text;
+    const complete = all.length - this.openLineChars;
+    const head = all.slice(complete, complete + CUT_LINE_HEAD_CHARS);
+    this.messageBuffer = all.slice(0, complete);
+    this.openLineChars = 0;
+    this.droppingCutLine = true;
+    const reader = new SlicedJsonReader(head, readExactNumber, 'ids');
+    try {
+      reader.step(head.length);
+    } catch {
+      // a head that is no JSON names no call that could be told
+    }
+    this.refuseTooLarge(reader.value);
+  }
+
+  // Handles the complete lines of the buffer, up to the first that is read in slices.
+  private handleBuffer(): void {
+    const text = this.messageBuffer;
     const delimiter = ElectrumProtocol.statementDelimiter;
     let start = 0;
     let end = text.indexOf(delimiter);
     while (end !== -1) {
-      this.handleLine(text.slice(start, end));
+      const line = text.slice(start, end);
       start = end + delimiter.length;
+      if (line.length > SLICED_LINE_CHARS) {
+        this.messageBuffer = text.slice(start);
+        this.handleLongLine(line);
+        return;
+      }
+      this.handleLine(line);
       end = text.indexOf(delimiter, start);
     }
     this.messageBuffer = start === 0 ? text : text.slice(start);
-  };
+  }
+
+  private handleLongLine(line: string): void {
+    if (line.length > MAX_REPLY_CHARS) {
+      // only the ids are kept, so reading it holds no more than the text that came
+      this.readInSlices(line, 'ids', (messages) => {
+        this.refuseTooLarge(messages);
+      });
+      return;
+    }
+    this.readInSlices(line, 'values', (parsed) => {
+      this.routeParsed(parsed);
+    });
+  }
+
+  // Reads `line` one slice per task; the buffer's next lines are handled once it is read. A
+  // failure is reported like that of any line; one that leaves the line's calls unanswerable
+  // (an integer too long to read) refuses them.
+  private readInSlices(line: string, mode: ReadMode, read: (value: unknown) => void): void {
+    const numbers = this.useLosslessJsonParser ? readExactNumber : Number;
+    const reader = new SlicedJsonReader(line, numbers, mode);
+    const link = this.linksLost;
+    this.reading = true;
+    const slice = (): void => {
+      if (link !== this.linksLost) {
+        this.readingEnded();
+        return;
+      }
+      try {
+        if (!reader.step(SLICE_CHARS)) {
+          this.nextTask(slice);
+          return;
+        }
+      } catch (error) {
+        this.refuse(error);
+        if (error instanceof RangeError && mode === 'values') {
+          this.readInSlices(line, 'ids', (messages) => {
+            this.refuseUnreadable(idsOf(messages), error);
+          });
+          return;
+        }
+        this.readingEnded();
+        return;
+      }
+      read(reader.value);
+      this.readingEnded();
+    };
+    slice();
+  }
+
+  private readingEnded(): void {
+    this.reading = false;
+    this.handleBuffer();
+  }
 
   private handleLine(line: string): void {
     let parsed: unknown;
@@ -386,17 +519,36 @@ export class ElectrumConnection extends EventEmitter {
       this.refuse(error);
       // A reply too deep to read exactly still names its call: refuse that call now rather
       // than leave it waiting for its time limit.
-      if (error instanceof RangeError) {
-        for (const id of idsOfLine(line)) this.route({ id, error: { message: error.message } });
-      }
+      if (error instanceof RangeError) this.refuseUnreadable(idsOfLine(line), error);
       return;
     }
+    this.routeParsed(parsed);
+  }
+
+  private routeParsed(parsed: unknown): void {
     if (!Array.isArray(parsed)) {
       this.route(parsed);
       return;
     }
     const batch: readonly unknown[] = parsed;
     for (const message of batch) this.route(message);
+  }
+
+  private refuseUnreadable(ids: readonly unknown[], error: Error): void {
+    for (const id of ids) this.route({ id, error: { message: error.message } });
+  }
+
+  // The calls a reply too large to read names fail on their own; the link goes on.
+  private refuseTooLarge(messages: unknown): void {
+    for (const id of idsOf(messages)) {
+      if (id === 'versionNegotiation' || id === 'keepAlive') continue;
+      log.errors(`Dropped a reply from '${this.hostIdentifier}' larger than the limit`);
+      try {
+        this.emit('tooLarge', id);
+      } catch (error) {
+        this.refuse(error);
+      }
+    }
   }
 
   // One message; whatever it raises (a stray id, a listener's error) stays with it.
@@ -425,6 +577,14 @@ export class ElectrumConnection extends EventEmitter {
     if (record.id === 'keepAlive') return;
     this.emit('statement', record);
   }
+}
+
+/** The ids of the messages an ids read found: of one message, or of a batch. */
+function idsOf(messages: unknown): unknown[] {
+  const list: readonly unknown[] = Array.isArray(messages) ? messages : [messages];
+  return list.flatMap((m) =>
+    typeof m === 'object' && m !== null && Object.hasOwn(m, 'id') ? [(m as RPCMessage).id] : [],
+  );
 }
 
 function versionOutcome(message: RPCMessage): VersionOutcome {

@@ -1,6 +1,6 @@
 // Failures of the Rostrum client that callers tell apart by their code rather than their text.
 
-export type RostrumErrorCode = 'MALFORMED_REPLY' | 'TOO_MANY_PAGES';
+export type RostrumErrorCode = 'MALFORMED_REPLY' | 'TOO_MANY_PAGES' | 'REPLY_TOO_LARGE';
 
 /** A reply that does not have the shape its call answers; no part of it reaches the caller. */
 export class MalformedReplyError extends Error {
@@ -30,5 +30,22 @@ export class TooManyPagesError extends Error {
   ) {
     super(`The server's reply to ${method} did not end within ${pages} pages`);
     this.name = 'TooManyPagesError';
+  }
+}
+
+const MIB = 1024 * 1024;
+
+/** A reply longer than the client reads; the call it answers fails, and no other. */
+export class ReplyTooLargeError extends Error {
+  readonly code: RostrumErrorCode = 'REPLY_TOO_LARGE';
+
+  constructor(
+    /** The remote method whose reply was refused. */
+    readonly method: string,
+    /** The longest reply read, in characters. */
+    limit: number,
+  ) {
+    super(`The server's reply to ${method} is larger than ${limit / MIB} MiB`);
+    this.name = 'ReplyTooLargeError';
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { VirtualClock } from '../../test/support/clock';
-import { ConnectionStatus } from './connection';
+import { ConnectionStatus, MAX_REPLY_CHARS } from './connection';
 import { RostrumProvider } from './provider';
 
 let server: FakeRostrum;
@@ -178,6 +178,26 @@ describe('calls over a faulty link', () => {
       expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
     },
   );
+
+  it('reads a history of 120,000 entries exactly, and fails one past the limit on its own', async () => {
+    const entries = Array.from({ length: 120_000 }, (_, i) => ({
+      tx_hash: i.toString(16).padStart(64, '0'),
+      height: i + 1,
+    }));
+    server.fault('blockchain.address.get_history', { result: entries });
+    server.fault('blockchain.address.get_history', { result: ['ab'.repeat(MAX_REPLY_CHARS / 2)] });
+    const read = provider.getTransactionsHistory('nexa:a');
+    const refused = outcome(provider.getTransactionsHistory('nexa:b'));
+    const tip = provider.getBlockTip();
+    expect(await read).toEqual(entries);
+    expect(await refused).toMatchObject({
+      code: 'REPLY_TOO_LARGE',
+      method: 'blockchain.address.get_history',
+    });
+    expect(await tip).toMatchObject({ height: 100 });
+    expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
+    expect(reported).toEqual([]);
+  });
 
   it('answers two replies merged into one message', async () => {
     server.chain.setBalance('nexa:a', 5);

@@ -1,7 +1,12 @@
 export { ElectrumClient } from './client';
-export { systemClock } from './clock';
-export type { Clock, TimerHandle } from './clock';
-export { ConnectionStatus, DefaultParameters, ElectrumConnection } from './connection';
+export { systemClock, systemNextTask } from './clock';
+export type { Clock, NextTask, TimerHandle } from './clock';
+export {
+  ConnectionStatus,
+  DefaultParameters,
+  ElectrumConnection,
+  MAX_REPLY_CHARS,
+} from './connection';
 export type { ConnectionOptions } from './connection';
 export { isRostrumHost, RostrumScheme, toRostrumParams } from './params';
 export type { RostrumParams } from './params';
@@ -13,7 +18,7 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError } from './errors';
+export { MalformedReplyError, ReplyTooLargeError } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {
@@ -41,8 +46,9 @@ export {
   readTokenUnspentList,
   readUtxoDetails,
   readVerboseTransaction,
+  readVerboseTransactionOf,
 } from './replies';
-export type { ReplyReader } from './replies';
+export type { ReplyReader, TransactionName } from './replies';
 export { browserSocketFactory, ElectrumSocket, ElectrumTransport } from './socket';
 export type {
   ErrorReporter,

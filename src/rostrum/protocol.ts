@@ -1,6 +1,7 @@
 // Electrum-protocol message framing: one compact JSON request per line, replies read line by line
 // with integers kept exact where a double cannot hold them.
 import { parse } from 'lossless-json';
+import { TOO_DEEP } from './slicedJson';
 
 export type RequestId = number | 'versionNegotiation' | 'keepAlive';
 
@@ -123,8 +124,6 @@ function holdsWideNumberDeep(value: unknown): boolean {
   }
   return false;
 }
-
-const TOO_DEEP = 'Reply nested too deep to read';
 
 function readExactly(line: string, lossless: boolean): unknown {
   try {

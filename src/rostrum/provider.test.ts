@@ -117,7 +117,7 @@ describe('RostrumProvider remote calls', () => {
       { tx_hash: tx.txid, height: 90 },
     ]);
     expect(await provider.getFirstUse(ADDRESS)).toMatchObject({ tx_hash: tx.txid });
-    expect(await provider.getTransaction(tx.txidem)).toEqual({
+    expect(await provider.getTransaction(tx.txidem, true, 'txidem')).toEqual({
       ...tx,
       fee_satoshi: 300n,
       vout: [{ ...tx.vout[0], value_satoshi: 546n }],
@@ -155,6 +155,27 @@ describe('RostrumProvider remote calls', () => {
       member: 'result[0].value',
     });
     expect(await provider.getBlockTip()).toEqual({ height: 100 });
+  });
+
+  it.each([
+    ['by its id, a record of another id', 'txid', { txid: '33'.repeat(32) }, 'result.txid'],
+    [
+      'by its idem, a record of another idem',
+      'txidem',
+      { txidem: '33'.repeat(32) },
+      'result.txidem',
+    ],
+  ] as const)('refuses a transaction asked for %s', async (_, by, lie, member) => {
+    const tx = { txid: '11'.repeat(32), txidem: '22'.repeat(32), vin: [], vout: [] };
+    server.chain.addTransaction(tx);
+    await connected();
+    server.fault('blockchain.transaction.get', { result: { ...tx, ...lie } });
+    await expect(provider.getTransaction(tx[by], true, by)).rejects.toMatchObject({
+      code: 'MALFORMED_REPLY',
+      method: 'blockchain.transaction.get',
+      member,
+    });
+    expect(await provider.getTransaction(tx.txid)).toMatchObject(tx);
   });
 
   it('raises "not found" for the first use of a fresh address', async () => {

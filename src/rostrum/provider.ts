@@ -26,9 +26,9 @@ import {
   readTokenUnspentList,
   readTransactionHex,
   readUtxoDetails,
-  readVerboseTransaction,
+  readVerboseTransactionOf,
 } from './replies';
-import type { ReplyReader } from './replies';
+import type { ReplyReader, TransactionName } from './replies';
 import { TooManyPagesError } from './errors';
 
 export const CLIENT_IDENTIFIER = 'org.nexa.veltrano';
@@ -64,7 +64,7 @@ export class RostrumProvider {
   }
 
   private buildClient(params: RostrumParams): ElectrumClient {
-    const { clock, socketFactory, reportError } = this.options;
+    const { clock, socketFactory, reportError, nextTask } = this.options;
     const client = new ElectrumClient(
       CLIENT_IDENTIFIER,
       PROTOCOL_VERSION,
@@ -74,7 +74,7 @@ export class RostrumProvider {
       undefined,
       undefined,
       true,
-      { clock, socketFactory, reportError },
+      { clock, socketFactory, reportError, nextTask },
     );
     client.on('connected', () => this.tellLink(true));
     client.on('disconnected', () => this.tellLink(false));
@@ -175,12 +175,20 @@ export class RostrumProvider {
     return this.call(readAddressFirstUse, [address]);
   }
 
-  /** The verbose record, or with `verbose` false the transaction's hex text. */
-  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+  /**
+   * The verbose record of the transaction whose `by` (its id, as histories list it, unless told
+   * otherwise) is `id`; with `verbose` false the transaction's hex text.
+   * @throws MalformedReplyError for a record of another transaction, naming the member
+   */
+  getTransaction(id: string, verbose?: true, by?: TransactionName): Promise<VerboseTransaction>;
   getTransaction(id: string, verbose: false): Promise<string>;
-  getTransaction(id: string, verbose = true): Promise<VerboseTransaction | string> {
+  getTransaction(
+    id: string,
+    verbose = true,
+    by: TransactionName = 'txid',
+  ): Promise<VerboseTransaction | string> {
     return verbose
-      ? this.call(readVerboseTransaction, [id, true])
+      ? this.call(readVerboseTransactionOf(id, by), [id, true])
       : this.call(readTransactionHex, [id, false]);
   }
 

@@ -12,6 +12,7 @@ import {
   readTransactionHex,
   readUtxoDetails,
   readVerboseTransaction,
+  readVerboseTransactionOf,
 } from './replies';
 
 const H1 = '11'.repeat(32);
@@ -305,6 +306,28 @@ describe('refusals', () => {
     ],
   ])('refuses %s', (_, read, member) => {
     expect(refusal(read).member).toBe(member);
+  });
+
+  describe('a verbose transaction asked for by one of its names', () => {
+    const record = { txid: H1, txidem: H2 };
+
+    it.each([
+      ['its id', H1, 'txid'],
+      ['its idem', H2, 'txidem'],
+    ] as const)('reads the record asked for by %s', (_, asked, name) => {
+      expect(readVerboseTransactionOf(asked, name)(record)).toEqual(record);
+    });
+
+    it.each([
+      ['by id, of another transaction', H1, 'txid', { txid: H2, txidem: H2 }, 'result.txid'],
+      ['by id, naming the id as its idem', H2, 'txid', record, 'result.txid'],
+      ['by idem, of another transaction', H2, 'txidem', { txid: H2, txidem: H1 }, 'result.txidem'],
+      ['by idem, naming the idem as its id', H1, 'txidem', record, 'result.txidem'],
+    ] as const)('refuses a record asked %s', (_, asked, name, reply, member) => {
+      const error = refusal(() => readVerboseTransactionOf(asked, name)(reply));
+      expect(error).toMatchObject({ method: 'blockchain.transaction.get', member });
+      expect(error.message).toMatch(new RegExp(`expected the ${name} asked for`));
+    });
   });
 
   it('names the call, the member, what was expected and what came', () => {

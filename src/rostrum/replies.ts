@@ -331,6 +331,26 @@ export const readAddressHistory = replyReader(
 );
 export const readAddressFirstUse = replyReader('blockchain.address.get_first_use', firstUse);
 export const readVerboseTransaction = replyReader('blockchain.transaction.get', verboseTransaction);
+
+/** The names a server knows a transaction by: its id, which histories list, and its idem. */
+export type TransactionName = 'txid' | 'txidem';
+
+/**
+ * Reads the verbose record of the transaction asked for as `asked` by its `name`: a record of
+ * another transaction is refused at that member, so a server cannot answer for one transaction
+ * with another.
+ */
+export function readVerboseTransactionOf(
+  asked: string,
+  name: TransactionName,
+): ReplyReader<VerboseTransaction> {
+  return replyReader(readVerboseTransaction.method, (value) => {
+    const tx = verboseTransaction(value);
+    if (tx[name] !== asked)
+      throw inside(new Mismatch(`the ${name} asked for`, tx[name]), `.${name}`);
+    return tx;
+  });
+}
 /** The non-verbose form of "blockchain.transaction.get": the transaction's bytes in hex. */
 export const readTransactionHex = replyReader('blockchain.transaction.get', bytesHex);
 export const readUtxoDetails = replyReader('blockchain.utxo.get', utxoDetails);

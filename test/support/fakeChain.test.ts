@@ -60,8 +60,15 @@ describe('FakeChain applying a broadcast', () => {
     for (const address of [A, B]) {
       expect(chain.getTransactionsHistory(address)).toEqual([{ tx_hash: tx.id, height: 0 }]);
     }
+    // histories list the id; the record answers to either name and carries both
     const record = chain.getTransaction(tx.idem);
-    expect(record).toMatchObject({ txid: tx.id, height: 0, fee_satoshi: tx.getFee() });
+    expect(record).toMatchObject({
+      txid: tx.id,
+      txidem: tx.idem,
+      height: 0,
+      fee_satoshi: tx.getFee(),
+    });
+    expect(chain.getTransaction(tx.id)).toEqual(record);
     expect(record.vin).toEqual([
       expect.objectContaining({
         addresses: [A],

@@ -13,7 +13,7 @@ import {
   readNexaUtxos,
   readTokenUnspentList,
   readUtxoDetails,
-  readVerboseTransaction,
+  readVerboseTransactionOf,
   RostrumScheme,
   type AddressBalance,
   type AddressFirstUse,
@@ -24,6 +24,7 @@ import {
   type ReplyReader,
   type RostrumParams,
   type TokenUtxo,
+  type TransactionName,
   type UtxoDetails,
   type VerboseTransaction,
 } from '../../src/rostrum';
@@ -131,8 +132,12 @@ export class MemoryRostrum {
     );
   }
 
-  getTransaction(id: string): Promise<VerboseTransaction> {
-    return this.answer('getTransaction', id, readVerboseTransaction, () =>
+  getTransaction(
+    id: string,
+    _verbose = true,
+    by: TransactionName = 'txid',
+  ): Promise<VerboseTransaction> {
+    return this.answer('getTransaction', id, readVerboseTransactionOf(id, by), () =>
       this.chain.getTransaction(id),
     );
   }

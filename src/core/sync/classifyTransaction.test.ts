@@ -8,7 +8,7 @@ import { dataOutput, makeVerboseTx, pay, spend } from '../../../test/support/ver
 import type { Wire } from '../../../test/support/wire';
 import {
   MalformedReplyError,
-  readVerboseTransaction,
+  readVerboseTransactionOf,
   type AddressHistoryEntry,
   type VerboseTransaction,
 } from '../../rostrum';
@@ -50,7 +50,7 @@ beforeEach(() => {
         const tx = chain.get(id);
         // read as the facade reads a reply: the fixtures are what the server writes
         return tx
-          ? Promise.resolve().then(() => readVerboseTransaction(tx))
+          ? Promise.resolve().then(() => readVerboseTransactionOf(id, 'txid')(tx))
           : Promise.reject(new Error('No such transaction'));
       },
     },
@@ -65,6 +65,13 @@ afterEach(() => {
 function onChain(tx: Wire<VerboseTransaction>): AddressHistoryEntry {
   chain.set(tx.txid, tx);
   return { tx_hash: tx.txid, height: Number(tx.height ?? 0) };
+}
+
+/** A history entry the server answers with the record of another transaction. */
+function answeredWith(tx: Wire<VerboseTransaction>): AddressHistoryEntry {
+  const asked = 'ab'.repeat(32);
+  chain.set(asked, tx);
+  return { tx_hash: asked, height: 1 };
 }
 
 describe('classifyAndSaveTransaction', () => {
@@ -194,6 +201,11 @@ describe('classifyAndSaveTransaction', () => {
       () => onChain(makeVerboseTx({ vin: [spend(F, G, 2n ** 64n)], vout: [pay(W1, 1, G, 1n)] })),
       MalformedReplyError,
     ],
+    [
+      'the server answers with another transaction, paying the wallet plenty',
+      () => answeredWith(makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 99_999_999_999)] })),
+      /result\.txid expected the txid asked for/,
+    ],
   ])('fails and stores nothing when %s', async (_name, entry, error) => {
     await expect(classifyAndSaveTransaction(entry(), WALLET, 'run-1', ctx)).rejects.toThrow(error);
     expect(await transactions.count()).toBe(0);
@@ -302,6 +314,19 @@ describe('classifyAndSaveTransaction with NiftyArt NFTs', () => {
     await classifyAndSaveTransaction(onChain(tx), WALLET, 'run-1', ctx);
     expect(fake.requests.length).toBe(before);
     expect(await nfts.findById(nft.idHex)).toEqual(row);
+  });
+
+  it('neither fetches nor stores an NFT, its group or a row for an answer about another transaction', async () => {
+    const before = fake.requests.length;
+    const lie = makeVerboseTx({ vin: [nftIn(F)], vout: [nftOut(W1)] });
+    await expect(
+      classifyAndSaveTransaction(answeredWith(lie), WALLET, 'run-1', ctx),
+    ).rejects.toMatchObject({ code: 'MALFORMED_REPLY', member: 'result.txid' });
+    expect(fake.requests.length).toBe(before);
+    expect(await transactions.count()).toBe(0);
+    expect(await new NftsRepository(db).findById(nft.idHex)).toBeUndefined();
+    expect(await ctx.tokens.findById(NIFTY_TOKEN.tokenIdHex)).toBeUndefined();
+    expect(pending.pending).toEqual([]);
   });
 
   it('stores the transaction with the NiftyArt group when the download fails, and remembers the NFT', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../../test/support/clock';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { FakeChain } from '../../../test/support/fakeChain';
 import { MemoryRostrum } from '../../../test/support/memoryRostrum';
@@ -7,6 +8,7 @@ import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
 import type { AppDB } from '../db/database';
 import type { TransactionsRepository } from '../db/transactionsRepository';
 import {
+  CLASSIFICATIONS_PER_TASK,
   runSyncWallet,
   type SyncContext,
   type WalletIndexesLike,
@@ -105,6 +107,27 @@ describe('runSyncWallet', () => {
     // the used change address gets a spare one after it
     expect(result.updateKeys).toBe(true);
     expect(storage.indexes).toEqual({ receiveIndex: 2, changeIndex: 2 });
+  });
+
+  it('starts the classifications of a long list a slice per task, and only then the balance', async () => {
+    const keys = wallet(2, 1);
+    const count = CLASSIFICATIONS_PER_TASK + 5;
+    for (let n = 0; n < count; n++) {
+      chain.addTransaction(makeVerboseTx({ vin: [spend(F)], vout: [pay(r(0), 1000 + n)] }), 10);
+    }
+    const tasks: (() => void)[] = [];
+    const syncing = runSyncWallet({ ...ctx, nextTask: (task) => tasks.push(task) }, keys, 'acct');
+    for (let turn = 0; turn < 100 && tasks.length === 0; turn++) await flushMicrotasks();
+
+    expect(rostrum.count('getTransaction')).toBe(CLASSIFICATIONS_PER_TASK);
+    expect(rostrum.count('getBalance')).toBe(0);
+    tasks.shift()!();
+    const result = await syncing;
+
+    expect(tasks).toEqual([]);
+    expect(rostrum.count('getTransaction')).toBe(count);
+    expect(await transactions.count()).toBe(count);
+    expect(result.updateBalance).toBe(true);
   });
 
   it('sends no balance or transaction request when nothing is new', async () => {

@@ -1,5 +1,6 @@
 // One synchronisation run: histories, classification of what is new or pending, address growth,
 // balance and the stored height.
+import { systemNextTask, type NextTask } from '../../rostrum';
 import { duePendingNfts, type PendingNftStore } from '../nifty/pendingNfts';
 import {
   ZERO_BALANCE,
@@ -46,7 +47,15 @@ export interface SyncContext<Keys extends WalletKeysLike, Account> extends Class
     derive(account: Account, rFrom: number, rEnd: number, cFrom: number, cEnd: number): Keys;
   };
   readonly randomUUID: () => string;
+  /** Where the classifications of a long list go on being started; the platform's by default. */
+  readonly nextTask?: NextTask;
 }
+
+/**
+ * Classifications started in one task: starting tens of thousands at once, each sending its
+ * request, held the page for the whole list.
+ */
+export const CLASSIFICATIONS_PER_TASK = 1000;
 
 export interface SyncWalletResult<Keys> {
   readonly updateBalance: boolean;
@@ -61,19 +70,39 @@ const addressesOf = (keys: WalletKeysLike): string[] => [
   ...keys.changeKeys.map((k) => k.address),
 ];
 
-/** Waits for every promise; answers the first failure in time, if any. */
-async function settleAll(
-  promises: readonly Promise<unknown>[],
-): Promise<{ error: unknown } | undefined> {
-  let first: { error: unknown } | undefined;
-  await Promise.all(
-    promises.map((p) =>
-      p.catch((error: unknown) => {
-        first ??= { error };
-      }),
-    ),
-  );
-  return first;
+/** Work watched from its start for the first failure in time; pieces may join it later. */
+class Watched {
+  private readonly ends: Promise<void>[] = [];
+  private first: { error: unknown } | undefined;
+
+  add(work: Promise<unknown>): void {
+    this.ends.push(
+      work.then(
+        () => undefined,
+        (error: unknown) => {
+          this.first ??= { error };
+        },
+      ),
+    );
+  }
+
+  /** Waits for every piece; answers the first failure, if any. */
+  async settled(): Promise<{ error: unknown } | undefined> {
+    await Promise.all(this.ends);
+    return this.first;
+  }
+}
+
+function watched(work: readonly Promise<unknown>[]): Watched {
+  const all = new Watched();
+  for (const piece of work) all.add(piece);
+  return all;
+}
+
+function laterTask(ctx: { readonly nextTask?: NextTask }): Promise<void> {
+  return new Promise((resolve) => {
+    (ctx.nextTask ?? systemNextTask)(resolve);
+  });
 }
 
 /**
@@ -94,7 +123,7 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
   const receiveRead = fetchTransactionHistory(ctx.rostrum, receive, fromHeight);
   const changeRead = fetchTransactionHistory(ctx.rostrum, change, fromHeight);
   // a failing list still lets the other one finish, so nothing of this run outlives it
-  const readFailure = await settleAll([receiveRead, changeRead]);
+  const readFailure = await watched([receiveRead, changeRead]).settled();
   if (readFailure) throw readFailure.error;
   const [receiveHistory, changeHistory] = [await receiveRead, await changeRead];
 
@@ -105,14 +134,20 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
   const nftSteps = new NftStepQueue();
   // NFT steps that failed in earlier runs are tried again on their own once their wait is over;
   // queued first, they still come before any step of this run for the same NFT
-  const retries = duePendingNfts(ctx.storage, ctx.clock.now()).map((pending) =>
-    runNftStep(pending.token, pending.held, EARLIER_RUN, ctx, nftSteps),
+  const classified = watched(
+    duePendingNfts(ctx.storage, ctx.clock.now()).map((pending) =>
+      runNftStep(pending.token, pending.held, EARLIER_RUN, ctx, nftSteps),
+    ),
   );
-  const classifications = [...merged.values()].map((entry, order) =>
-    classifyAndSaveTransaction(entry, walletAddresses, correlationId, ctx, nftSteps, order),
-  );
-  const classified = settleAll([...retries, ...classifications]);
-  const updateBalance = classifications.length > 0;
+  // all run at the same time; only their starting is spread over tasks
+  const entries = [...merged.values()];
+  for (const [order, entry] of entries.entries()) {
+    if (order > 0 && order % CLASSIFICATIONS_PER_TASK === 0) await laterTask(ctx);
+    classified.add(
+      classifyAndSaveTransaction(entry, walletAddresses, correlationId, ctx, nftSteps, order),
+    );
+  }
+  const updateBalance = entries.length > 0;
 
   let updateKeys = false;
   let walletKeys = keys;
@@ -137,10 +172,10 @@ export async function runSyncWallet<Keys extends WalletKeysLike, Account>(
       balance = sumBlance(await fetchTotalBalance(ctx.rostrum, addressesOf(walletKeys)));
     }
   } catch (e) {
-    await classified;
+    await classified.settled();
     throw e;
   }
-  const classifyFailure = await classified;
+  const classifyFailure = await classified.settled();
   if (classifyFailure) throw classifyFailure.error;
 
   const lastHeight = Math.max(receiveHistory.lastHeight, changeHistory.lastHeight);

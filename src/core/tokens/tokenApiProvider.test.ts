@@ -15,6 +15,7 @@ import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { NoticesRecorder } from '../../../test/support/noticesRecorder';
 import { absentBridge } from '../../../test/support/services';
 import {
+  MAX_SUPPLY_DIGITS,
   TOKEN_API_TIMEOUT_MS,
   TokenApiProvider,
   defaultTokenApiHttp,
@@ -255,11 +256,29 @@ describe('TokenApiProvider refusing what it cannot trust', () => {
       { kind: 'answer', body: { rawSupply: '5', token: OTHER.address } },
       /is about another group/,
     ],
+    [
+      'a raw supply one digit longer than a supply can be',
+      { kind: 'answer', body: { rawSupply: '9'.repeat(MAX_SUPPLY_DIGITS + 1) } },
+      /"rawSupply" of 41 digits, more than the 40 a supply can have$/,
+    ],
+    [
+      'a raw supply of thousands of digits',
+      { kind: 'answer', body: { rawSupply: '7'.repeat(4000) } },
+      /"rawSupply" of 4000 digits/,
+    ],
   ])('fails on %s', async (_name, fault, message) => {
     api.fail(G.id, fault, 'supply');
     await expect(TokenApiProvider.getTokenSupply(G.address, http)).rejects.toMatchObject({
       code: 'TOKEN_ANSWER_INVALID',
       message: expect.stringMatching(message),
+    });
+  });
+
+  it('takes a raw supply of as many digits as a supply can have', async () => {
+    const rawSupply = '9'.repeat(MAX_SUPPLY_DIGITS);
+    api.fail(G.id, { kind: 'answer', body: { rawSupply } }, 'supply');
+    await expect(TokenApiProvider.getTokenSupply(G.address, http)).resolves.toMatchObject({
+      rawSupply,
     });
   });
 

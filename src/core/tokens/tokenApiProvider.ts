@@ -13,6 +13,11 @@ import { getFailure, httpGetBytes, type HttpGetLimits } from '../utils/httpGet';
 export const TOKEN_API_MAX_BYTES = 1024 * 1024;
 /** A service that has not answered by then is given up, so no page waits on it for long. */
 export const TOKEN_API_TIMEOUT_MS = 15_000;
+/**
+ * The most digits a raw supply may have: far beyond what mints of 64-bit amounts can reach, and
+ * short enough that writing it out costs nothing.
+ */
+export const MAX_SUPPLY_DIGITS = 40;
 
 /** Where and how the client reaches the service; tests point it at a local stand-in. */
 export interface TokenApiHttp extends HttpGetLimits {
@@ -189,6 +194,11 @@ function readSupply(token: string, group: string, answer: unknown): TokenSupply 
   const rawSupply = text(answer, 'rawSupply');
   if (rawSupply === undefined || !/^\d+$/.test(rawSupply)) {
     throw invalid('has a "rawSupply" that is not whole decimal digits');
+  }
+  if (rawSupply.length > MAX_SUPPLY_DIGITS) {
+    throw invalid(
+      `has a "rawSupply" of ${rawSupply.length} digits, more than the ${MAX_SUPPLY_DIGITS} a supply can have`,
+    );
   }
   const named = text(answer, 'token');
   if (named !== undefined && groupIdOf(named) !== group) {

@@ -2,6 +2,7 @@
 // looked for on the server before it is called a failure.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../nexa';
+import { MAX_REPLY_CHARS } from '../../rostrum';
 import { VirtualClock } from '../../../test/support/clock';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { ReplyFault } from '../../../test/support/fakeRostrum';
@@ -123,6 +124,24 @@ describe('sendTransaction', () => {
     [
       'a server that never answers and does not have it, which cannot say it never will',
       fault('silent'),
+      failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
+    ],
+    [
+      'a lost answer looked for, answered with a reply too large to read',
+      () => {
+        fault('drop')();
+        net.server.fault('blockchain.transaction.get', { result: 'ab'.repeat(MAX_REPLY_CHARS) });
+      },
+      failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
+    ],
+    [
+      'a lost answer looked for, found under its idem as a record of another idem',
+      () => {
+        fault('drop')();
+        net.server.fault('blockchain.transaction.get', {
+          result: { txid: tx.id, txidem: 'ab'.repeat(32) },
+        });
+      },
       failed('lost', TX_MESSAGES.BROADCAST_UNCHECKED),
     ],
   ])('reports %s and writes no record', async (_, arrange, expected) => {

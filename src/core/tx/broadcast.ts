@@ -4,7 +4,7 @@
 // the server is asked for the transaction once the link is back, so a user who sees a lost link
 // does not send, and pay, twice.
 import type { Transaction } from '../../nexa';
-import type { VerboseTransaction } from '../../rostrum';
+import type { TransactionName, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { currentTimestamp } from '../utils/time';
@@ -14,7 +14,7 @@ import { TxError, type TxErrorCode } from './txErrors';
 
 export interface BroadcastServer {
   broadcast(txHex: string): Promise<string>;
-  getTransaction(id: string, verbose?: true): Promise<VerboseTransaction>;
+  getTransaction(id: string, verbose: true, by: TransactionName): Promise<VerboseTransaction>;
 }
 
 export interface BroadcastClock extends RepeatingTimers {
@@ -67,6 +67,9 @@ const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/
 const ALREADY_KNOWN =
   /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
 
+// A reply the wallet could not read: one that does not fit its record, or one too large to read.
+const UNREADABLE: ReadonlySet<string> = new Set(['MALFORMED_REPLY', 'REPLY_TOO_LARGE']);
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : toFailure(error).message;
 }
@@ -91,14 +94,18 @@ async function recover(
     failure: failure(code),
   });
   // A server may know the transaction by its idem or only by its id: a "not found" for the one
-  // is only final once the other was asked too.
-  const names = [idem, tx.id];
+  // is only final once the other was asked too. The record must carry the name it was asked by.
+  const names: [string, TransactionName][] = [
+    [idem, 'txidem'],
+    [tx.id, 'txid'],
+  ];
   for (;;) {
     const left = deadline - ctx.clock.now();
     if (left <= 0) return lost('BROADCAST_UNCHECKED');
     let found: VerboseTransaction | typeof TIMED_OUT;
     try {
-      found = await within(ctx.clock, ctx.server.getTransaction(names[0]!, true), left);
+      const [name, by] = names[0]!;
+      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), left);
     } catch (error) {
       const message = messageOf(error);
       if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
@@ -106,7 +113,7 @@ async function recover(
         continue;
       }
       // a reply the wallet cannot read says neither yes nor no
-      if (mayStillArrive || toFailure(error).code === 'MALFORMED_REPLY') {
+      if (mayStillArrive || UNREADABLE.has(toFailure(error).code)) {
         return lost('BROADCAST_UNCHECKED');
       }
       names.shift();
@@ -139,7 +146,7 @@ export async function broadcastTransaction(
   } catch (error) {
     const message = messageOf(error);
     if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx, false);
-    if (toFailure(error).code === 'MALFORMED_REPLY') {
+    if (UNREADABLE.has(toFailure(error).code)) {
       return { status: 'refused', failure: failure('IDEM_MISMATCH') };
     }
     return { status: 'refused', failure: toFailure(error) };

@@ -138,3 +138,31 @@ describe('groupAmountText', () => {
     expect(() => groupAmountText(text)).toThrow(`Parameter is not a number: ${text}`);
   });
 });
+
+describe('grouping digits of any length', () => {
+  // the platform's own grouping is the reference; lengths reach past the 4096 characters that
+  // are written out at once
+  const wholeNumber = fc.oneof(
+    fc.bigInt({ min: 0n, max: 10n ** 40n }),
+    fc.bigInt({ min: 0n, max: 10n ** 7000n }),
+  );
+
+  it('groups a whole number in threes from the right, as the platform does', () => {
+    fc.assert(
+      fc.property(wholeNumber, fc.boolean(), (n, negative) => {
+        const raw = negative ? -n : n;
+        const expected = raw.toLocaleString('en-US');
+        expect(parseAmountWithDecimals(raw, 0)).toBe(expected);
+        expect(groupAmountText(raw.toString())).toBe(expected);
+      }),
+    );
+  });
+
+  it('drops only the fraction zeros after a long run of whole zeros', () => {
+    const raw = `1${'0'.repeat(5000)}`;
+    expect(parseAmountWithDecimals(raw, 2)).toBe((10n ** 4998n).toLocaleString('en-US'));
+    expect(parseAmountWithDecimals(`${raw}1`, 2)).toBe(
+      `${(10n ** 4999n).toLocaleString('en-US')}.01`,
+    );
+  });
+});

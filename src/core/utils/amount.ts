@@ -36,8 +36,38 @@ function readDecimal(value: RawAmount | null | undefined): Big {
   }
 }
 
+const ZERO = 0x30;
+const POINT = 0x2e;
+const COMMA = 0x2c;
+// Characters handed to String.fromCharCode at once, well below any engine's argument limit.
+const CODES_PER_CALL = 4096;
+
+// One pass into a buffer of character codes. A look-ahead pattern rescanned the rest of the text
+// at every digit (a supply of 150,000 digits froze the window), and appending a third of a million
+// small pieces leaves a string whose every later read walks them all.
 function groupThousands(whole: string): string {
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const length = whole.length;
+  if (length <= 3) return whole;
+  const head = length % 3 || 3;
+  const codes = new Uint16Array(length + (length - head) / 3);
+  let out = 0;
+  for (let i = 0; i < length; i++) {
+    if (i >= head && (i - head) % 3 === 0) codes[out++] = COMMA;
+    codes[out++] = whole.charCodeAt(i);
+  }
+  let grouped = '';
+  for (let i = 0; i < codes.length; i += CODES_PER_CALL) {
+    grouped += String.fromCharCode(...codes.subarray(i, i + CODES_PER_CALL));
+  }
+  return grouped;
+}
+
+// Walked back by hand: "\.?0+$" retries from every zero of a long run to the end of it.
+function dropFractionZeros(text: string): string {
+  let end = text.length;
+  while (text.charCodeAt(end - 1) === ZERO) end -= 1;
+  if (text.charCodeAt(end - 1) === POINT) end -= 1;
+  return text.slice(0, end);
 }
 
 /** The raw amount scaled down by `decimals`, exactly `decimals` fraction digits, unsigned zero. */
@@ -71,7 +101,7 @@ export function parseAmountWithDecimals(
 ): string {
   const text = scaledFixed(amount, decimals);
   // trailing fraction zeros go, and the point with them when nothing is left after it
-  return groupWhole(text.includes('.') ? text.replace(/\.?0+$/, '') : text);
+  return groupWhole(text.includes('.') ? dropFractionZeros(text) : text);
 }
 
 /**

@@ -197,6 +197,10 @@ describe('ImportTokenGroupPage', () => {
       'a supply the service cannot give',
       () => api.fail(G.id, { kind: 'status', status: 500 }, 'supply'),
     ],
+    [
+      'a supply of 150,000 digits',
+      () => api.fail(G.id, { kind: 'answer', body: { rawSupply: '9'.repeat(150_000) } }, 'supply'),
+    ],
   ])('shows no results for %s', async (_name, fault) => {
     fault();
     renderPage();

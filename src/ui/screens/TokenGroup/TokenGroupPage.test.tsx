@@ -5,6 +5,7 @@ import {
   makeFakeToken,
   fakeTokenApiPerFile,
   type FakeTokenApi,
+  type TokenApiFault,
 } from '../../../../test/support/fakeTokenApi';
 import { makeMemoryDb } from '../../../../test/support/memoryDb';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
@@ -194,8 +195,11 @@ describe('the token group page', () => {
     expect(rostrum.count('getTokenUtxos')).toBe(0);
   });
 
-  it('leaves out the supply the service could not give; the rest loads', async () => {
-    api.fail(GOLD.id, { kind: 'status', status: 503 }, 'supply');
+  it.each<[string, TokenApiFault]>([
+    ['could not give', { kind: 'status', status: 503 }],
+    ['gave with 150,000 digits', { kind: 'answer', body: { rawSupply: '9'.repeat(150_000) } }],
+  ])('leaves out the supply the service %s; the rest loads', async (_name, fault) => {
+    api.fail(GOLD.id, fault, 'supply');
     await store(GOLD_ROW);
     renderPage(GOLD.address);
     await waitFor(() => expect(fact('Balance:')).toBe('0'));
