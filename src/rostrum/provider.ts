@@ -176,8 +176,8 @@ export class RostrumProvider {
   }
 
   /**
-   * The verbose record of the transaction whose `by` (its id, as histories list it, unless told
-   * otherwise) is `id`; with `verbose` false the transaction's hex text.
+   * The verbose record of the transaction whose `by` is `id` (by default the hash a history
+   * lists, which may be its id or its idem); with `verbose` false the transaction's hex text.
    * @throws MalformedReplyError for a record of another transaction, naming the member
    */
   getTransaction(id: string, verbose?: true, by?: TransactionName): Promise<VerboseTransaction>;
@@ -185,7 +185,7 @@ export class RostrumProvider {
   getTransaction(
     id: string,
     verbose = true,
-    by: TransactionName = 'txid',
+    by: TransactionName = 'listed',
   ): Promise<VerboseTransaction | string> {
     return verbose
       ? this.call(readVerboseTransactionOf(id, by), [id, true])

@@ -17,6 +17,7 @@ import {
 
 const H1 = '11'.repeat(32);
 const H2 = '22'.repeat(32);
+const H3 = '33'.repeat(32);
 const A = 'nexa:nqtsq5g5owner';
 const G = 'nexa:tr9v70v4group';
 const WORD = 0xfc00_0000_0000_1234n; // an authority word with every permission, unsigned
@@ -314,6 +315,8 @@ describe('refusals', () => {
     it.each([
       ['its id', H1, 'txid'],
       ['its idem', H2, 'txidem'],
+      ['the hash a history lists, its id', H1, 'listed'],
+      ['the hash a history lists, its idem', H2, 'listed'],
     ] as const)('reads the record asked for by %s', (_, asked, name) => {
       expect(readVerboseTransactionOf(asked, name)(record)).toEqual(record);
     });
@@ -323,10 +326,13 @@ describe('refusals', () => {
       ['by id, naming the id as its idem', H2, 'txid', record, 'result.txid'],
       ['by idem, of another transaction', H2, 'txidem', { txid: H2, txidem: H1 }, 'result.txidem'],
       ['by idem, naming the idem as its id', H1, 'txidem', record, 'result.txidem'],
+      ['as listed, of another transaction', H3, 'listed', record, 'result.txid'],
     ] as const)('refuses a record asked %s', (_, asked, name, reply, member) => {
       const error = refusal(() => readVerboseTransactionOf(asked, name)(reply));
       expect(error).toMatchObject({ method: 'blockchain.transaction.get', member });
-      expect(error.message).toMatch(new RegExp(`expected the ${name} asked for`));
+      expect(error.message).toMatch(
+        name === 'listed' ? /expected the id or idem asked for/ : `expected the ${name} asked for`,
+      );
     });
   });
 

@@ -332,8 +332,11 @@ export const readAddressHistory = replyReader(
 export const readAddressFirstUse = replyReader('blockchain.address.get_first_use', firstUse);
 export const readVerboseTransaction = replyReader('blockchain.transaction.get', verboseTransaction);
 
-/** The names a server knows a transaction by: its id, which histories list, and its idem. */
-export type TransactionName = 'txid' | 'txidem';
+/**
+ * The name a transaction is asked for by: its id, its idem, or `listed`, the hash a history lists,
+ * which a server may give as either (the wallet does not rely on which).
+ */
+export type TransactionName = 'txid' | 'txidem' | 'listed';
 
 /**
  * Reads the verbose record of the transaction asked for as `asked` by its `name`: a record of
@@ -346,8 +349,13 @@ export function readVerboseTransactionOf(
 ): ReplyReader<VerboseTransaction> {
   return replyReader(readVerboseTransaction.method, (value) => {
     const tx = verboseTransaction(value);
-    if (tx[name] !== asked)
+    if (name === 'listed') {
+      if (tx.txid !== asked && tx.txidem !== asked) {
+        throw inside(new Mismatch('the id or idem asked for', tx.txid), '.txid');
+      }
+    } else if (tx[name] !== asked) {
       throw inside(new Mismatch(`the ${name} asked for`, tx[name]), `.${name}`);
+    }
     return tx;
   });
 }

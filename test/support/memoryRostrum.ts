@@ -135,7 +135,7 @@ export class MemoryRostrum {
   getTransaction(
     id: string,
     _verbose = true,
-    by: TransactionName = 'txid',
+    by: TransactionName = 'listed',
   ): Promise<VerboseTransaction> {
     return this.answer('getTransaction', id, readVerboseTransactionOf(id, by), () =>
       this.chain.getTransaction(id),

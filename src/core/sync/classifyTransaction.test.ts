@@ -50,7 +50,7 @@ beforeEach(() => {
         const tx = chain.get(id);
         // read as the facade reads a reply: the fixtures are what the server writes
         return tx
-          ? Promise.resolve().then(() => readVerboseTransactionOf(id, 'txid')(tx))
+          ? Promise.resolve().then(() => readVerboseTransactionOf(id, 'listed')(tx))
           : Promise.reject(new Error('No such transaction'));
       },
     },
