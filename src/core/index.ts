@@ -76,7 +76,7 @@ export {
 export { rostrumProvider } from './sharedRostrum';
 export { StorageProvider, SYNC_LOCK } from './storageProvider';
 export type { KeyValueStore, TransactionsStatus, WalletIndexes } from './storageProvider';
-export { ConnectionStatus, RostrumProvider, RostrumScheme } from '../rostrum';
+export { ConnectionStatus, isVersionRefusal, RostrumProvider, RostrumScheme } from '../rostrum';
 export type {
   AddressBalance,
   AddressFirstUse,

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'eventemitter3';
 import { systemClock } from './clock';
 import type { Clock, TimerHandle } from './clock';
+import { UnreadableReplyError } from './errors';
 import { log } from './log';
 import { ElectrumProtocol, idsOfLine, isVersionRejected, parseLine } from './protocol';
 import type { RPCMessage, VersionOutcome } from './protocol';
@@ -26,6 +27,19 @@ export const DefaultParameters = {
   PING_INTERVAL: 3000,
   LOSSLESS_JSON_PARSER: false,
 } as const;
+
+// The failed connect's texts for a server that does not take the protocol version; the link is
+// closed for good after either, so the caller must not wait for a retry.
+const VERSION_UNSUPPORTED = 'unsupported protocol version.';
+const VERSION_INCOMPATIBLE = 'incompatible protocol version negotiated (';
+
+/** Whether the value a connect failed with says the server refused the protocol version. */
+export function isVersionRefusal(failure: unknown): boolean {
+  return (
+    typeof failure === 'string' &&
+    (failure === VERSION_UNSUPPORTED || failure.startsWith(VERSION_INCOMPATIBLE))
+  );
+}
 
 export interface ConnectionOptions {
   clock?: Clock;
@@ -190,14 +204,14 @@ export class ElectrumConnection extends EventEmitter {
   private readonly validate = (outcome: VersionOutcome): void => {
     this.clearNegotiationTimer();
     if (isVersionRejected(outcome)) {
-      const message = 'unsupported protocol version.';
+      const message = VERSION_UNSUPPORTED;
       this.settleAll(message);
       void this.disconnect(true);
       log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
       return;
     }
     if (outcome.protocol !== this.version) {
-      const message = `incompatible protocol version negotiated (${describe(outcome.protocol)} !== ${this.version}).`;
+      const message = `${VERSION_INCOMPATIBLE}${describe(outcome.protocol)} !== ${this.version}).`;
       this.settleAll(message);
       void this.disconnect(true);
       log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
@@ -387,7 +401,8 @@ export class ElectrumConnection extends EventEmitter {
       // A reply too deep to read exactly still names its call: refuse that call now rather
       // than leave it waiting for its time limit.
       if (error instanceof RangeError) {
-        for (const id of idsOfLine(line)) this.route({ id, error: { message: error.message } });
+        const unreadable = new UnreadableReplyError(error.message);
+        for (const id of idsOfLine(line)) this.route({ id, error: unreadable });
       }
       return;
     }

@@ -1,7 +1,12 @@
 export { ElectrumClient } from './client';
 export { systemClock } from './clock';
 export type { Clock, TimerHandle } from './clock';
-export { ConnectionStatus, DefaultParameters, ElectrumConnection } from './connection';
+export {
+  ConnectionStatus,
+  DefaultParameters,
+  ElectrumConnection,
+  isVersionRefusal,
+} from './connection';
 export type { ConnectionOptions } from './connection';
 export { isRostrumHost, RostrumScheme, toRostrumParams } from './params';
 export type { RostrumParams } from './params';
@@ -13,7 +18,8 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError } from './errors';
+export { MalformedReplyError, RequestFailure, ServerError } from './errors';
+export type { RequestFailureCode, RostrumErrorCode, ServerErrorCode } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {

@@ -2,6 +2,7 @@
 // looked for on the server before it is called a failure.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../../nexa';
+import { RequestFailure, ServerError } from '../../rostrum';
 import { VirtualClock } from '../../../test/support/clock';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { ReplyFault } from '../../../test/support/fakeRostrum';
@@ -156,12 +157,12 @@ describe('sendTransaction', () => {
     async (_, knows, status) => {
       const asked: string[] = [];
       const server: BroadcastContext['server'] = {
-        broadcast: () => Promise.reject(new Error('Connection lost')),
+        broadcast: () => Promise.reject(new RequestFailure('CONNECTION_LOST')),
         getTransaction: (id) => {
           asked.push(id);
           return knows(id)
             ? Promise.resolve({ txid: tx.id, txidem: tx.idem })
-            : Promise.reject(new Error('No such mempool or blockchain transaction'));
+            : Promise.reject(new ServerError('No such mempool or blockchain transaction'));
         },
       };
       const outcome = await settled(sendTransaction({ ...ctx, server }, tx, PAYMENT));

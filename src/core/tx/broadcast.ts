@@ -4,7 +4,7 @@
 // the server is asked for the transaction once the link is back, so a user who sees a lost link
 // does not send, and pay, twice.
 import type { Transaction } from '../../nexa';
-import type { VerboseTransaction } from '../../rostrum';
+import type { RostrumErrorCode, VerboseTransaction } from '../../rostrum';
 import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { currentTimestamp } from '../utils/time';
@@ -61,15 +61,14 @@ export const RECOVERY_RETRY_MS = 3_000;
 
 // The Rostrum client's own failures: the request never reached the server, or its answer never
 // came back. Any other failure is the server's answer.
-const NOT_SENT = /^Unable to send request to a disconnected server/;
-const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/;
-// The node's words for a transaction it has already: in its memory pool or in a block.
-const ALREADY_KNOWN =
-  /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : toFailure(error).message;
-}
+const NOT_SENT: ReadonlySet<string> = new Set<RostrumErrorCode>(['DISCONNECTED']);
+const ANSWER_LOST: ReadonlySet<string> = new Set<RostrumErrorCode>([
+  'CONNECTION_LOST',
+  'REQUEST_TIMEOUT',
+  'MANUAL_DISCONNECTION',
+]);
+// The server refuses a transaction it has already: in its memory pool or in a block.
+const ALREADY_KNOWN: RostrumErrorCode = 'ALREADY_KNOWN';
 
 function failure(code: TxErrorCode): Failure {
   return toFailure(new TxError(code));
@@ -100,13 +99,13 @@ async function recover(
     try {
       found = await within(ctx.clock, ctx.server.getTransaction(names[0]!, true), left);
     } catch (error) {
-      const message = messageOf(error);
-      if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
+      const { code } = toFailure(error);
+      if (NOT_SENT.has(code) || ANSWER_LOST.has(code)) {
         await pause(ctx.clock, Math.min(RECOVERY_RETRY_MS, left));
         continue;
       }
       // a reply the wallet cannot read says neither yes nor no
-      if (mayStillArrive || toFailure(error).code === 'MALFORMED_REPLY') {
+      if (mayStillArrive || code === 'MALFORMED_REPLY') {
         return lost('BROADCAST_UNCHECKED');
       }
       names.shift();
@@ -137,9 +136,9 @@ export async function broadcastTransaction(
   try {
     answer = await within(ctx.clock, ctx.server.broadcast(hex), BROADCAST_ANSWER_MS);
   } catch (error) {
-    const message = messageOf(error);
-    if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx, false);
-    if (toFailure(error).code === 'MALFORMED_REPLY') {
+    const { code } = toFailure(error);
+    if (ANSWER_LOST.has(code) || code === ALREADY_KNOWN) return recover(ctx, tx, false);
+    if (code === 'MALFORMED_REPLY') {
       return { status: 'refused', failure: failure('IDEM_MISMATCH') };
     }
     return { status: 'refused', failure: toFailure(error) };

@@ -14,6 +14,7 @@ import {
 } from '../../../../test/support/walletFixture';
 import { TX_MESSAGES, TxTokenType, type Services } from '../../../core';
 import { tirsel, type Transaction } from '../../../nexa';
+import { RequestFailure, ServerError } from '../../../rostrum';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
 
 const PASSWORD = 'Tokens4ever';
@@ -252,7 +253,7 @@ describe('the confirmation gate', () => {
 
   it('tells a user whose link dropped before the server had it that it was not sent', async () => {
     const n = await net();
-    n.rostrum.fail('broadcast', new Error('Connection lost'));
+    n.rostrum.fail('broadcast', new RequestFailure('CONNECTION_LOST'));
     const confirm = vi.fn();
     renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, { services: n.services });
     typePassword(PASSWORD);
@@ -264,7 +265,7 @@ describe('the confirmation gate', () => {
 
   it.each([
     ['sent', undefined, /Confirmed.*Transaction sent succesfully\..*IDEM:/],
-    ['refused', new Error('min relay fee not met'), /Error.*min relay fee not met/],
+    ['refused', new ServerError('min relay fee not met'), /Error.*min relay fee not met/],
   ])('shows the outcome of a broadcast %s after its gate went away', async (_, failure, shown) => {
     const n = await net();
     if (failure) n.rostrum.fail('broadcast', failure);
