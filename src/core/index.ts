@@ -88,6 +88,7 @@ export type {
   TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
+  UtxoSpender,
   VerboseInput,
   VerboseOutput,
   VerboseTransaction,

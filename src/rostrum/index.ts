@@ -32,6 +32,7 @@ export type {
   TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
+  UtxoSpender,
   VerboseInput,
   VerboseOutput,
   VerboseOutputScript,
