@@ -46,7 +46,18 @@ export type { AppDispatch, AppStore, RootState } from './store/store';
 export { makeServices } from './services';
 export type { SeedVault, Services, Settings } from './services';
 export { pageServices } from './pageServices';
-export type { BroadcastOutcome, LocalRecord } from './tx/broadcast';
+export { BROADCAST_ANSWER_MS, RECOVERY_MS } from './tx/broadcast';
+export type {
+  LocalRecord,
+  SpentInput,
+  UncertainState,
+  UncertainTransactionEntity,
+} from './db/entities';
+export { UncertainTransactionsRepository } from './db/uncertainTransactionsRepository';
+export type { SignedTransaction } from './tx/signedTransaction';
+export { PAYMENT_TO_YOURSELF } from './tx/uncertainBroadcasts';
+export type { BroadcastRequest, SendOutcome } from './tx/uncertainBroadcasts';
+export { STORE_RETRY_MS, STORE_WARNING, storeGaveUpNotice } from './tx/storeCreatedGroup';
 export type { CreateGroupResult } from './tx/groupCreation';
 export { buildAuthority } from './tx/authority';
 export { TX_MESSAGES } from './tx/txErrors';
@@ -56,6 +67,7 @@ export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';
+export * from './store/broadcastSlice';
 export {
   classifyTokenTransaction,
   parseTokenTxAction,

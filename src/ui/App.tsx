@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router';
-import { SYNC_LOCK } from '../core';
+import { followUncertainTransactions, SYNC_LOCK } from '../core';
 import { useAppDispatch, useServices } from './hooks';
 import { Layout } from './layout/Layout';
 import { appRoutes } from './routes';
@@ -23,6 +23,12 @@ export function App() {
   useEffect(() => {
     if (seedPhrase === '') return;
     return startWalletLoop(seedPhrase, services, dispatch);
+  }, [seedPhrase, services, dispatch]);
+
+  // the broadcasts that may still confirm, as the database holds them, for the pages and gates
+  useEffect(() => {
+    if (seedPhrase === '') return;
+    return followUncertainTransactions(services.uncertain, dispatch);
   }, [seedPhrase, services, dispatch]);
 
   if (seedPhrase === '') return <WelcomePage AuthorizedOn={handleAuthorizedOn} />;

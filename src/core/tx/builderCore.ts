@@ -14,6 +14,7 @@ import { groupIdHex } from './groups';
 import { confirmSpentOutputs } from './spentCheck';
 import { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
+import type { ForcedInput } from './uncertainBroadcasts';
 
 /** The server calls the builders make. */
 export interface BuilderServer {
@@ -27,6 +28,13 @@ export interface BuildContext {
   readonly server: BuilderServer;
   /** Address lists asked for ahead of the scan; 1 (the default) asks one at a time. */
   readonly listsAhead?: number;
+  /**
+   * Plain NEXA outputs the build must spend, whatever the server lists: inputs of transactions
+   * that may still confirm, so that the new one excludes them.
+   */
+  readonly forced?: readonly ForcedInput[];
+  /** Told of every transaction signed, with what its builder knows of the outputs it spends. */
+  readonly signed?: (draft: TxDraft) => void;
 }
 
 const { Address, Script } = tirsel;
@@ -145,12 +153,14 @@ export function prepareTransaction(
 
 /**
  * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
- * and output: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
- * address's key, until the change to the newest change address leaves a fee of 3 satoshis per
- * byte. `afterInput` runs after each input, before the fee test. Outputs that carry a group are
- * never taken, whatever the server lists. Answers one key per input added.
+ * and output: the context's forced inputs first, then NEXA outputs of the wallet's addresses in
+ * scan order become inputs, each with its address's key, until the change to the newest change
+ * address leaves a fee of 3 satoshis per byte. `afterInput` runs after each input, before the fee
+ * test. Outputs that carry a group are never taken, whatever the server lists. Answers one key
+ * per input added.
  * @throws TxError NOT_ENOUGH_NEXA when the wallet's outputs run out first; TX_TOO_LARGE as soon
- * as the inputs would make the transaction too large to relay.
+ * as the inputs would make the transaction too large to relay; NO_FORCED_INPUT for a forced
+ * input on an address the wallet does not hold.
  */
 export async function populateNexaInputsAndChange(
   ctx: BuildContext,
@@ -160,13 +170,24 @@ export async function populateNexaInputsAndChange(
 ): Promise<PrivateKey[]> {
   const changeAddress = newestChange(keys).address;
   const used: PrivateKey[] = [];
+  const added = (holder: AddressKey): boolean => {
+    used.push(holder.key.getPrivateKey());
+    checkSize(draft.tx);
+    afterInput();
+    return feeSettled(draft.tx, changeAddress);
+  };
+  for (const input of ctx.forced ?? []) {
+    const holder = scanOrder(keys).find((k) => k.address === input.address);
+    if (!holder) throw new TxError('NO_FORCED_INPUT');
+    const output = { outpoint: input.outpoint, index: input.index, satoshis: input.satoshis };
+    if (draft.spend({ ...output, quantity: 0n, forced: true }, input.address) && added(holder)) {
+      return used;
+    }
+  }
   const take = (coins: readonly NexaUtxo[], holder: AddressKey): boolean => {
     for (const coin of coins) {
       if (carriesGroup(coin) || !spendListed(draft, coin, holder)) continue;
-      used.push(holder.key.getPrivateKey());
-      checkSize(draft.tx);
-      afterInput();
-      if (feeSettled(draft.tx, changeAddress)) return true;
+      if (added(holder)) return true;
     }
     return false;
   };
@@ -230,5 +251,6 @@ export async function finalizeTransaciton(
   const tip = await ctx.server.getBlockTip();
   draft.tx.lockUntilBlockHeight(tip.height).sign(privKeys);
   if (!draft.tx.isFullySigned()) throw new TxError('NOT_SIGNED');
+  ctx.signed?.(draft);
   return draft.tx;
 }
