@@ -326,23 +326,29 @@ export class UncertainBroadcasts {
   async prepareBuild(keys: WalletKeys, terms?: PaymentTerms): Promise<ForcedInput[]> {
     const forced: ForcedInput[] = [];
     for (const entry of await this.ctx.uncertain.findAll()) {
-      let state = entry.state;
+      const repeat = terms !== undefined && matches(entry.record, terms);
       // one on its way is not asked about while its own send settles it, but is excluded all
       // the same
-      if (isOpen(state) && !this.sending.has(entry.idem)) {
+      if (isOpen(entry.state) && !this.sending.has(entry.idem)) {
         const verdict = await examine(this.ctx, entry);
+        if (verdict === 'sent' && repeat) {
+          // what this build stops with tells the user; no report besides it
+          await this.followUp(entry);
+          await this.forget(entry.idem);
+          throw new EarlierPaymentSentError(entry);
+        }
         if (verdict !== 'unknown') {
           await this.settle(entry, verdict, false);
-          state = verdict;
+          continue;
         }
       }
-      if (isOpen(state)) {
+      if (isOpen(entry.state)) {
         const input = forcedInputOf(entry, keys);
         if (!input) throw new TxError('NO_FORCED_INPUT');
         forced.push(input);
       } else if (this.expired(entry)) {
         await this.forget(entry.idem);
-      } else if (state === 'sent' && terms !== undefined && matches(entry.record, terms)) {
+      } else if (entry.state === 'sent' && repeat) {
         await this.forget(entry.idem);
         throw new EarlierPaymentSentError(entry);
       }

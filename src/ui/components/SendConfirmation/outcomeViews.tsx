@@ -44,21 +44,13 @@ export function SettledReport({ entry, close }: { entry: BroadcastEntry; close: 
       : `The earlier payment of ${entry.payment} did not go through: its coins were spent by another transaction.`;
     return <AlertOver alert={{ label: 'Not sent', message }} close={close} />;
   }
-  if (entry.created) {
-    return (
-      <CreatedGroupAlert
-        idem={entry.idem}
-        token={entry.created.token}
-        jsonSig={entry.created.jsonSig}
-        close={close}
-      />
-    );
-  }
-  return (
-    <ConfirmedAlert
-      idem={entry.idem}
-      note={`The earlier payment of ${entry.payment} went through.`}
-      close={close}
-    />
-  );
+  // told as its send would have told it, had its answer come
+  const outcome: SendOutcome = entry.created
+    ? { status: 'sent', idem: entry.idem, created: entry.created }
+    : {
+        status: 'sent',
+        idem: entry.idem,
+        note: `The earlier payment of ${entry.payment} went through.`,
+      };
+  return <OutcomeReport outcome={outcome} close={close} />;
 }
