@@ -79,7 +79,7 @@ async function closeWhatIsShown(page: Page): Promise<string[]> {
 /** The user sends `amount` NEXA to the payee from the form and goes on whatever comes. */
 async function sendFromForm(page: Page, amount: string): Promise<string[]> {
   await fillSend(page, amount);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
   const gate = gateOf(page);
   const stopped = page.locator('.alert-popup');
   await Promise.race([gate.waitFor(), stopped.waitFor()]);
@@ -186,7 +186,7 @@ describe('a payment whose answer was lost when the window closed', () => {
 
     server.fault('blockchain.transaction.broadcast', 'dropThenApplyAfterLookup');
     await fillSend(first.page, '17');
-    await first.page.getByRole('button', { name: 'Send' }).click();
+    await first.page.getByRole('button', { name: 'Send', exact: true }).click();
     await confirmWithPassword(gateOf(first.page));
     await server.waitForRequest('blockchain.transaction.broadcast');
     // closed as a user closes it, while the wallet waits for the link to come back

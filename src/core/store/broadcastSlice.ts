@@ -190,8 +190,17 @@ const broadcastSlice = createSlice({
           e.idem === action.meta.arg ? { ...e, told: true } : e,
         );
       })
+      .addCase(resendUncertain.pending, (state, action) => {
+        // no gate waits for it: its outcome is a report
+        state.sends[action.meta.arg] = { sending: true, attached: false };
+      })
       .addCase(resendUncertain.fulfilled, (state, action) => {
-        if (action.payload !== null) report(state, action.payload);
+        if (action.payload === null) forget(state, action.meta.arg);
+        else arrived(state, action.meta.arg, action.payload);
+      })
+      .addCase(resendUncertain.rejected, (state, action) => {
+        const failure = toFailure(action.error);
+        arrived(state, action.meta.arg, { status: 'uncertain', failure });
       })
       .addCase(recheckUncertain.pending, (state) => {
         state.rechecking = true;

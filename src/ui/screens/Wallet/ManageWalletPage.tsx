@@ -25,7 +25,7 @@ export function ManageWalletPage() {
           isLoading={initLoading}
         />
       </header>
-      <EarlierTransactions />
+      <EarlierTransactions offerResend />
       <ReceiveSection />
       <SendSection ticker="NEXA" decimals={2} />
     </div>
