@@ -24,8 +24,12 @@ function SendAgain({ entry }: { entry: BroadcastEntry }) {
   );
 }
 
+/** What a gate adds: every build after them spends one of their coins. */
+export const EXCLUDES_EARLIER =
+  'This transaction spends a coin of each of them, so it cannot go through beside any of them.';
+
 export type EarlierTransactionsProps = {
-  /** The transaction of the gate that shows it, left out. */
+  /** In a gate: its own transaction, left out; the note says the new one excludes them. */
   except?: string;
   /** Offers to send each of them again (where no gate holds it). */
   offerResend?: boolean;
@@ -51,6 +55,7 @@ export function EarlierTransactions({
           {offerResend && <SendAgain entry={entry} />}
         </div>
       ))}
+      {except !== '' && <p>{EXCLUDES_EARLIER}</p>}
     </div>
   );
 }

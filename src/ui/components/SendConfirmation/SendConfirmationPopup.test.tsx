@@ -23,6 +23,7 @@ import {
 } from '../../../core';
 import { tirsel, type Transaction } from '../../../nexa';
 import { RequestFailure, ServerError } from '../../../rostrum';
+import { EXCLUDES_EARLIER } from './EarlierTransactions';
 import { SEND_AGAIN_NOTE } from './GateControls';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
 
@@ -309,6 +310,7 @@ describe('the confirmation gate', () => {
         'An earlier payment of 11 NEXA to nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq may still go through.',
       ),
     ).toBeInTheDocument();
+    expect(screen.getByText(EXCLUDES_EARLIER)).toBeInTheDocument();
     stop();
   });
 
