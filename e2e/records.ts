@@ -28,7 +28,10 @@ export async function storeTokens(page: Page, tokens: TokenEntity[]): Promise<vo
 }
 
 /** Every row of one table of the page's database, as another reader of it would see them. */
-async function readRows(page: Page, table: 'tokens' | 'transactions'): Promise<unknown[]> {
+async function readRows(
+  page: Page,
+  table: 'tokens' | 'transactions' | 'uncertain',
+): Promise<unknown[]> {
   return page.evaluate(
     (name) =>
       new Promise<unknown[]>((resolve, reject) => {
@@ -54,6 +57,11 @@ export async function countTokens(page: Page): Promise<number> {
 
 export async function countTransactions(page: Page): Promise<number> {
   return (await readRows(page, 'transactions')).length;
+}
+
+/** The broadcasts the page keeps because their fate was not known, or not yet told. */
+export async function countUncertain(page: Page): Promise<number> {
+  return (await readRows(page, 'uncertain')).length;
 }
 
 /** Every token row of the page's database. */

@@ -13,7 +13,7 @@ import { fixtureWallet, utxoOf, walletCoin } from '../test/support/walletFixture
 import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
-import { countTransactions } from './records';
+import { countTransactions, countUncertain } from './records';
 
 const FUNDS = 1_000_000; // 10,000 NEXA
 
@@ -230,6 +230,7 @@ describe('the wallet page in the window', () => {
     await expectAlert(page, 'min relay fee not met');
     expect(server.chain.broadcasts).toHaveLength(1);
     expect(await countTransactions(page)).toBe(recordsBefore);
+    expect(await countUncertain(page)).toBe(0);
 
     await gate.getByRole('button', { name: 'Confirm' }).click();
     const idem = await confirmedIdem(page);

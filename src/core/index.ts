@@ -54,7 +54,18 @@ export { makeServices } from './services';
 export type { Services, Settings } from './services';
 export type { SeedVault } from './seed';
 export { pageServices } from './pageServices';
-export type { BroadcastOutcome, LocalRecord } from './tx/broadcast';
+export { BROADCAST_ANSWER_MS, RECOVERY_MS } from './tx/broadcast';
+export type {
+  LocalRecord,
+  SpentInput,
+  UncertainState,
+  UncertainTransactionEntity,
+} from './db/entities';
+export { UncertainTransactionsRepository } from './db/uncertainTransactionsRepository';
+export type { SignedTransaction } from './tx/signedTransaction';
+export { PAYMENT_TO_YOURSELF } from './tx/uncertainBroadcasts';
+export type { BroadcastRequest, SendOutcome } from './tx/uncertainBroadcasts';
+export { STORE_RETRY_MS, STORE_WARNING, storeGaveUpNotice } from './tx/storeCreatedGroup';
 export type { CreateGroupResult } from './tx/groupCreation';
 export { buildAuthority } from './tx/authority';
 export { TX_MESSAGES } from './tx/txErrors';
@@ -64,6 +75,7 @@ export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';
+export * from './store/broadcastSlice';
 export {
   classifyTokenTransaction,
   parseTokenTxAction,
@@ -84,7 +96,7 @@ export {
 export { rostrumProvider } from './sharedRostrum';
 export { StorageProvider, SYNC_LOCK } from './storageProvider';
 export type { KeyValueStore, TransactionsStatus, WalletIndexes } from './storageProvider';
-export { ConnectionStatus, RostrumProvider, RostrumScheme } from '../rostrum';
+export { ConnectionStatus, isVersionRefusal, RostrumProvider, RostrumScheme } from '../rostrum';
 export type {
   AddressBalance,
   AddressFirstUse,
@@ -96,6 +108,7 @@ export type {
   TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
+  UtxoSpender,
   VerboseInput,
   VerboseOutput,
   VerboseTransaction,

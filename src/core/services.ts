@@ -8,6 +8,7 @@ import type { AppDB } from './db/database';
 import { NftsRepository } from './db/nftsRepository';
 import { TokensRepository } from './db/tokensRepository';
 import { TransactionsRepository } from './db/transactionsRepository';
+import { UncertainTransactionsRepository } from './db/uncertainTransactionsRepository';
 import { clearLocalWallet } from './db/clearLocalWallet';
 import type { HostApi } from './hostApi';
 import { defaultNiftyHttp, type NiftyHttp } from './nifty/niftyProvider';
@@ -22,7 +23,7 @@ import { seedVault, type SeedVault } from './seed';
 import type { OpenTrialServer } from './serverTrial';
 import { StorageProvider, type WalletIndexes } from './storageProvider';
 import type { SyncContext } from './sync/syncWallet';
-import type { BroadcastServer } from './tx/broadcast';
+import type { UncertainContext } from './tx/uncertainBroadcasts';
 import type { BuilderServer } from './tx/builderCore';
 import { inThreadWork, type HeavyWork } from './tx/heavyWork';
 import { workerWork, type SpawnWorker } from './tx/workerClient';
@@ -35,7 +36,7 @@ import { generateAccountKey, generateKeysAndAddresses, type WalletKeys } from '.
 export type WalletServer = SyncContext<WalletKeys, HDPrivateKey>['rostrum'] &
   FirstUseSource &
   BuilderServer &
-  BroadcastServer & {
+  UncertainContext['server'] & {
     /** Opens the link and negotiates the protocol version. */
     connect(): Promise<void>;
     /** The server the link goes to. */
@@ -77,6 +78,8 @@ export interface Services {
   readonly transactions: TransactionsRepository;
   readonly tokens: TokensRepository;
   readonly nfts: NftsRepository;
+  /** Broadcasts whose fate their answer did not tell, kept across restarts. */
+  readonly uncertain: UncertainTransactionsRepository;
   /** How NFT archives are fetched from the NiftyArt service. */
   readonly niftyHttp: NiftyHttp;
   /** The token metadata service: group descriptions, documents and supplies. */
@@ -90,7 +93,10 @@ export interface Services {
   readonly randomUUID: () => string;
   /** The group id search and the signing of large transactions: in the page's worker, else here. */
   readonly work: HeavyWork;
-  /** The transaction builders, the broadcast with its local record, and the token lists. */
+  /**
+   * The transaction builders, the broadcast with its local record and its uncertain outcomes,
+   * and the token lists.
+   */
   readonly tx: TransactionBuilders;
   /** A short-lived facade of its own for trying a server before it is saved. */
   readonly trialServer: OpenTrialServer;
@@ -127,17 +133,21 @@ const systemWalletClock: WalletClock = {
 export function makeServices(parts: ServiceParts): Services {
   const { rostrum, db } = parts;
   const transactions = new TransactionsRepository(db);
+  const tokens = new TokensRepository(db);
+  const uncertain = new UncertainTransactionsRepository(db);
   const clock = parts.clock ?? systemWalletClock;
   const work = parts.spawnWorker ? workerWork(parts.spawnWorker, clock) : inThreadWork;
+  const { notices } = parts;
   return {
     rostrum,
     storage: StorageProvider,
     transactions,
-    tokens: new TokensRepository(db),
+    tokens,
     nfts: new NftsRepository(db),
+    uncertain,
     niftyHttp: parts.niftyHttp ?? defaultNiftyHttp,
     tokenApi: tokenApiOver(parts.tokenApiHttp ?? defaultTokenApiHttp),
-    notices: parts.notices,
+    notices,
     clock,
     keys: {
       accountKey: (phrase) => generateAccountKey(phrase),
@@ -152,7 +162,10 @@ export function makeServices(parts: ServiceParts): Services {
     tx: makeTransactionBuilders({
       server: rostrum,
       transactions,
+      tokens,
+      uncertain,
       clock,
+      notices,
       work,
     }),
     trialServer: parts.trialServer ?? ((params) => new RostrumProvider(params)),

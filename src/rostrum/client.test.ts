@@ -4,7 +4,7 @@ import { ScriptedNetwork } from '../../test/support/scriptedSocket';
 import type { ScriptedSocket } from '../../test/support/scriptedSocket';
 import { ElectrumClient } from './client';
 import { MAX_REPLY_CHARS } from './connection';
-import { ReplyTooLargeError } from './errors';
+import { ReplyTooLargeError, RequestFailure, ServerError, UnreadableReplyError } from './errors';
 
 let clock: VirtualClock;
 let net: ScriptedNetwork;
@@ -82,13 +82,13 @@ describe('ElectrumClient requests', () => {
   });
 
   it.each([
-    ['a message', '{"code":1,"message":"boom"}', new Error('boom')],
-    ['no message', '{"code":1}', new Error('')],
-    ['a text', '"plain failure"', new Error('plain failure')],
-    ['a number', '-32000', new Error('-32000')],
-    ['a number past 64 bits', '18446744073709551616', new Error('18446744073709551616')],
-    ['a list', '[1]', new Error('')],
-  ])('settles an error reply carrying %s with an error value', async (_, error, value) => {
+    ['a message', '{"code":1,"message":"boom"}', new ServerError('boom', 1)],
+    ['no message', '{"code":1}', new ServerError('', 1)],
+    ['a text', '"plain failure"', new ServerError('plain failure')],
+    ['a number', '-32000', new ServerError('-32000')],
+    ['a number past 64 bits', '18446744073709551616', new ServerError('18446744073709551616')],
+    ['a list', '[1]', new ServerError('')],
+  ])('settles an error reply carrying %s with the server error value', async (_, error, value) => {
     const socket = await connected();
     const call = client.request('m', []);
     socket.receive(`{"id":1,"error":${error}}`);
@@ -108,6 +108,7 @@ describe('ElectrumClient requests', () => {
   it('refuses to send while reconnecting and sends right after "connected"', async () => {
     const socket = await connected();
     socket.serverClose();
+    await expect(client.request('m', [])).rejects.toEqual(new RequestFailure('DISCONNECTED', 'h'));
     await expect(client.request('m', [])).rejects.toThrow(
       "Unable to send request to a disconnected server 'h'.",
     );
@@ -140,7 +141,7 @@ describe('ElectrumClient requests', () => {
     await connected();
     const call = client.request('m', []);
     expect(await client.disconnect(true)).toBe(true);
-    expect(await call).toEqual(new Error('Manual disconnection'));
+    expect(await call).toEqual(new RequestFailure('MANUAL_DISCONNECTION'));
     expect(clock.pending).toBe(0);
     expect(client.eventNames()).toEqual([]);
   });
@@ -189,7 +190,11 @@ describe('ElectrumClient requests', () => {
     const fine = settled(client.request('m', []));
     socket.receive(`{"id":1,"result":${deep(20_000)}}\n{"id":2,"result":"fine"}`);
     await flushMicrotasks();
-    expect(tooDeep).toEqual({ done: true, value: new Error('Reply nested too deep to read') });
+    // unreadable, not the server's refusal: a broadcast answered so may have been taken in
+    expect(tooDeep).toEqual({
+      done: true,
+      value: new UnreadableReplyError('Reply nested too deep to read'),
+    });
     expect(fine).toEqual({ done: true, value: 'fine' });
     expect(reported).toEqual([new RangeError('Reply nested too deep to read')]);
   });
@@ -226,7 +231,7 @@ describe('ElectrumClient requests', () => {
     await clock.advanceAsync(2999);
     expect(call.done).toBe(false);
     await clock.advanceAsync(1);
-    expect(call).toEqual({ done: true, value: new Error('Request timed out') });
+    expect(call).toEqual({ done: true, value: new RequestFailure('REQUEST_TIMEOUT') });
     expect(client.requestResolvers.size).toBe(0);
   });
 

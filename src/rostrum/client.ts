@@ -3,7 +3,7 @@
 import { EventEmitter } from 'eventemitter3';
 import { ConnectionStatus, ElectrumConnection, MAX_REPLY_CHARS } from './connection';
 import type { ConnectionOptions } from './connection';
-import { ReplyTooLargeError } from './errors';
+import { ReplyTooLargeError, RequestFailure, ServerError, UnreadableReplyError } from './errors';
 import { log } from './log';
 import { ElectrumProtocol, isRPCErrorResponse, isRPCNotification } from './protocol';
 import type { RPCMessage } from './protocol';
@@ -72,6 +72,11 @@ function errorMessage(error: unknown): string {
     return '';
   }
   return typeof error === 'string' ? error : describe(error);
+}
+
+function rpcCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'number' ? error.code : undefined;
 }
 
 // A reply names its request by the id's decimal text or the number itself ("7" finds request 7,
@@ -161,13 +166,14 @@ export class ElectrumClient extends EventEmitter {
       this.removeAllListeners();
       this.subscriptionMethods.clear();
     }
-    this.settleAll(new Error('Manual disconnection'));
+    this.settleAll(new RequestFailure('MANUAL_DISCONNECTION'));
     return this.connection.disconnect(force);
   }
 
   /**
-   * Sends one request; completes with the server's result or an error value.
-   * @throws when the connection is not ready for requests.
+   * Sends one request; completes with the server's result or an error value (a ServerError, or
+   * a RequestFailure when the answer is lost).
+   * @throws RequestFailure DISCONNECTED when the connection is not ready for requests.
    */
   request(method: string, parameters: unknown[]): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
@@ -196,7 +202,7 @@ export class ElectrumClient extends EventEmitter {
   ): void {
     const connection = this.connection;
     if (connection.status !== ConnectionStatus.CONNECTED) {
-      fail(new Error(`Unable to send request to a disconnected server '${connection.host}'.`));
+      fail(new RequestFailure('DISCONNECTED', connection.host));
       return;
     }
     this.requestId += 1;
@@ -239,7 +245,7 @@ export class ElectrumClient extends EventEmitter {
       if (pending.limit !== limit) continue;
       this.requestResolvers.delete(key);
       log.errors(`Request '${pending.method}' to '${this.connection.host}' timed out.`);
-      pending.settle(new Error('Request timed out'));
+      pending.settle(new RequestFailure('REQUEST_TIMEOUT'));
     }
     limit.waiting = 0;
   }
@@ -366,7 +372,14 @@ export class ElectrumClient extends EventEmitter {
     const pending = this.release(requestIdOf(id));
     if (!pending) throw new Error('Internal error: Callback for response not available.');
     if (isRPCErrorResponse(message) && carriesError(message.error)) {
-      pending.settle(new Error(errorMessage(message.error)));
+      // the connection stands in for a reply it could not read with its own error, which no
+      // server's JSON can make
+      const error = message.error;
+      pending.settle(
+        error instanceof UnreadableReplyError
+          ? error
+          : new ServerError(errorMessage(error), rpcCodeOf(error)),
+      );
     } else {
       pending.settle(message.result);
     }
@@ -382,7 +395,7 @@ export class ElectrumClient extends EventEmitter {
 
   readonly onConnectionDisconnect = (): void => {
     this.emit('disconnected');
-    this.settleAll(new Error('Connection lost'));
+    this.settleAll(new RequestFailure('CONNECTION_LOST'));
   };
 
   // Oldest first: ids only grow, so the table's insertion order is ascending.

@@ -9,6 +9,7 @@ import {
   SLICE_CHARS,
   SLICED_LINE_CHARS,
 } from './connection';
+import { UnreadableReplyError } from './errors';
 import { MAX_DEPTH, MAX_INTEGER_DIGITS } from './slicedJson';
 
 let clock: VirtualClock;
@@ -479,7 +480,7 @@ describe('ElectrumConnection with long replies', () => {
     );
     runTasks();
     expect(reported).toEqual([new RangeError(message)]);
-    expect(statements).toEqual([{ id: 4, error: { message } }]);
+    expect(statements).toEqual([{ id: 4, error: new UnreadableReplyError(message) }]);
   });
 
   describe('past the limit', () => {

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'eventemitter3';
 import { systemClock, systemNextTask } from './clock';
 import type { Clock, NextTask, TimerHandle } from './clock';
+import { UnreadableReplyError } from './errors';
 import { log } from './log';
 import {
   ElectrumProtocol,
@@ -46,6 +47,18 @@ export const SLICED_LINE_CHARS = 512 * 1024;
 export const SLICE_CHARS = 1024 * 1024;
 // What is looked through for the ids of a line that grew past the limit without ending.
 const CUT_LINE_HEAD_CHARS = 64 * 1024;
+// The failed connect's texts for a server that does not take the protocol version; the link is
+// closed for good after either, so the caller must not wait for a retry.
+const VERSION_UNSUPPORTED = 'unsupported protocol version.';
+const VERSION_INCOMPATIBLE = 'incompatible protocol version negotiated (';
+
+/** Whether the value a connect failed with says the server refused the protocol version. */
+export function isVersionRefusal(failure: unknown): boolean {
+  return (
+    typeof failure === 'string' &&
+    (failure === VERSION_UNSUPPORTED || failure.startsWith(VERSION_INCOMPATIBLE))
+  );
+}
 
 export interface ConnectionOptions {
   clock?: Clock;
@@ -222,14 +235,14 @@ export class ElectrumConnection extends EventEmitter {
   private readonly validate = (outcome: VersionOutcome): void => {
     this.clearNegotiationTimer();
     if (isVersionRejected(outcome)) {
-      const message = 'unsupported protocol version.';
+      const message = VERSION_UNSUPPORTED;
       this.settleAll(message);
       void this.disconnect(true);
       log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
       return;
     }
     if (outcome.protocol !== this.version) {
-      const message = `incompatible protocol version negotiated (${describe(outcome.protocol)} !== ${this.version}).`;
+      const message = `${VERSION_INCOMPATIBLE}${describe(outcome.protocol)} !== ${this.version}).`;
       this.settleAll(message);
       void this.disconnect(true);
       log.errors(`Failed to connect with ${this.hostIdentifier} due to ${message}`);
@@ -534,8 +547,11 @@ export class ElectrumConnection extends EventEmitter {
     for (const message of batch) this.route(message);
   }
 
+  // A reply too deep or too long to read exactly is no answer of the server's: its calls fail as
+  // unreadable, never as the server's refusal.
   private refuseUnreadable(ids: readonly unknown[], error: Error): void {
-    for (const id of ids) this.route({ id, error: { message: error.message } });
+    const unreadable = new UnreadableReplyError(error.message);
+    for (const id of ids) this.route({ id, error: unreadable });
   }
 
   // The calls a reply too large to read names fail on their own; the link goes on.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
 import { VirtualClock } from '../../test/support/clock';
 import { ConnectionStatus, MAX_REPLY_CHARS } from './connection';
+import { RequestFailure } from './errors';
 import { RostrumProvider } from './provider';
 
 let server: FakeRostrum;
@@ -149,7 +150,7 @@ describe('calls over a faulty link', () => {
     expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
     await clock.advanceAsync(1);
     await lost;
-    expect(await call).toEqual(new Error('Connection lost'));
+    expect(await call).toEqual(new RequestFailure('CONNECTION_LOST'));
   });
 
   it('fails a call closed by the facade with "Manual disconnection"', async () => {
@@ -157,7 +158,7 @@ describe('calls over a faulty link', () => {
     const call = outcome(provider.getBlockTip());
     await server.waitForRequest('blockchain.headers.tip');
     expect(await provider.disconnect()).toBe(true);
-    expect(await call).toEqual(new Error('Manual disconnection'));
+    expect(await call).toEqual(new RequestFailure('MANUAL_DISCONNECTION'));
     expect(clock.pending).toBe(0);
   });
 
@@ -174,7 +175,7 @@ describe('calls over a faulty link', () => {
       expect(await provider.getBlockTip()).toMatchObject({ height: 100 });
       expect(reported).toHaveLength(reports);
       await advanceAnswered(150_000);
-      expect(await lost).toEqual(new Error('Request timed out'));
+      expect(await lost).toEqual(new RequestFailure('REQUEST_TIMEOUT'));
       expect(provider.client.connection.status).toBe(ConnectionStatus.CONNECTED);
     },
   );

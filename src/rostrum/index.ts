@@ -5,6 +5,7 @@ export {
   ConnectionStatus,
   DefaultParameters,
   ElectrumConnection,
+  isVersionRefusal,
   MAX_REPLY_CHARS,
 } from './connection';
 export type { ConnectionOptions } from './connection';
@@ -18,7 +19,8 @@ export {
   readExactNumber,
 } from './protocol';
 export type { RequestId, RPCMessage, VersionOutcome } from './protocol';
-export { MalformedReplyError, ReplyTooLargeError } from './errors';
+export { MalformedReplyError, ReplyTooLargeError, RequestFailure, ServerError } from './errors';
+export type { RequestFailureCode, RostrumErrorCode, ServerErrorCode } from './errors';
 export { CLIENT_IDENTIFIER, PROTOCOL_VERSION, RostrumProvider } from './provider';
 export type { LinkListener, RostrumProviderOptions } from './provider';
 export type {
@@ -31,6 +33,7 @@ export type {
   TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
+  UtxoSpender,
   VerboseInput,
   VerboseOutput,
   VerboseOutputScript,

@@ -135,14 +135,41 @@ describe('RostrumProvider remote calls', () => {
   });
 
   it.each([
-    ['a message', { code: 1, message: 'not found' }, 'not found'],
-    ['no message', { code: 1 }, ''],
-    ['a text error', 'bad request', 'bad request'],
-  ])('raises an error reply with %s as an exception', async (_, error, message) => {
-    await connected();
-    server.fault('blockchain.address.get_first_use', { error });
-    await expect(provider.getFirstUse(ADDRESS)).rejects.toThrow(new Error(message));
-  });
+    ['a message', { code: 1, message: 'bad request' }, 'bad request', 'SERVER_ERROR'],
+    ['no message', { code: 1 }, '', 'SERVER_ERROR'],
+    ['a text error', 'bad request', 'bad request', 'SERVER_ERROR'],
+    [
+      '"not found"',
+      { code: -32004, message: 'Address not found' },
+      'Address not found',
+      'NOT_FOUND',
+    ],
+    [
+      "the node's word for an unknown transaction",
+      { code: -5, message: 'No such mempool or blockchain transaction' },
+      'No such mempool or blockchain transaction',
+      'NOT_FOUND',
+    ],
+    [
+      'a transaction it has',
+      { code: -26, message: 'txn-already-known' },
+      'txn-already-known',
+      'ALREADY_KNOWN',
+    ],
+    [
+      'a transaction in a block',
+      { code: -27, message: 'transaction already in block chain' },
+      'transaction already in block chain',
+      'ALREADY_KNOWN',
+    ],
+  ])(
+    'raises an error reply with %s as an exception with its code',
+    async (_, error, message, code) => {
+      await connected();
+      server.fault('blockchain.address.get_first_use', { error });
+      await expect(provider.getFirstUse(ADDRESS)).rejects.toMatchObject({ message, code });
+    },
+  );
 
   it('refuses a reply that does not fit its record, naming call and member, and keeps serving', async () => {
     await connected();

@@ -142,9 +142,9 @@ export class RostrumProvider {
 
   /**
    * Sends one request and answers its result.
-   * @throws the server's error message, "Connection lost", "Manual disconnection", or the
-   * not-connected error. The ten calls also throw MalformedReplyError for a reply that does not
-   * fit its record.
+   * @throws ServerError with the server's error message, or RequestFailure ("Connection lost",
+   * "Request timed out", "Manual disconnection", the not-connected error). The ten calls also throw
+   * MalformedReplyError for a reply that does not fit its record.
    */
   execute(method: string, parameters: unknown[]): Promise<unknown> {
     return this.client.request(method, parameters).then(raiseErrorValue);

@@ -70,6 +70,13 @@ export interface UtxoDetails {
   /** As in `VerboseInput`; present whenever `group` is not empty. */
   readonly groupQuantity?: bigint;
   readonly status?: 'spent' | 'unspent';
+  /** What spent it; absent while it is unspent, and when the server does not say. */
+  readonly spent?: UtxoSpender;
+}
+
+export interface UtxoSpender {
+  /** The spending transaction's hash (64 lowercase hex digits), as the server names it. */
+  readonly tx_hash?: string;
 }
 
 export interface NexaUtxo {

@@ -62,6 +62,25 @@ describe('reply readers', () => {
       group: G,
       groupQuantity: WORD - 2n ** 64n,
     });
+    // what spent an output, as a Rostrum server says it; nulls while unspent say nothing
+    expect(
+      readUtxoDetails({
+        addresses: [A],
+        tx_pos: 1,
+        amount: 546,
+        status: 'spent',
+        spent: { tx_hash: H2, tx_pos: 0, height: 7 },
+      }),
+    ).toMatchObject({ status: 'spent', spent: { tx_hash: H2 } });
+    expect(
+      readUtxoDetails({
+        addresses: [A],
+        tx_pos: 1,
+        amount: 546,
+        status: 'unspent',
+        spent: { tx_hash: null, tx_pos: null, height: null },
+      }).spent,
+    ).toEqual({});
     // the details' snake-case spelling of the quantity reads the same
     expect(
       readUtxoDetails({ addresses: [A], tx_pos: 1, amount: 546, group: G, group_quantity: WORD }),
@@ -294,6 +313,11 @@ describe('refusals', () => {
           group_quantity: 6,
         }),
       'result.group_quantity',
+    ],
+    [
+      'a spending transaction named by no hash',
+      () => readUtxoDetails({ addresses: [A], tx_pos: 0, amount: 546, spent: { tx_hash: 'tx 1' } }),
+      'result.spent.tx_hash',
     ],
     [
       'an unspent status of another word',

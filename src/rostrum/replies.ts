@@ -12,6 +12,7 @@ import type {
   TokenUnspentList,
   TokenUtxo,
   UtxoDetails,
+  UtxoSpender,
   VerboseInput,
   VerboseOutput,
   VerboseTransaction,
@@ -188,6 +189,7 @@ const historyEntry: Read<AddressHistoryEntry> = (value) => {
 };
 
 const optionalHashOrEmpty = optional(hashOrEmpty);
+const optionalHash = optional(hash);
 
 const firstUse = recordOrNull<AddressFirstUse>((value) => {
   const r = record(value);
@@ -258,6 +260,14 @@ function detailsQuantity(r: Fields, grouped: boolean): bigint | undefined {
   return camel ?? snake ?? (grouped ? member(r, 'groupQuantity', quantity) : undefined);
 }
 
+// A Rostrum server names what spent an output in "spent": { tx_hash, tx_pos, height }, each null
+// while the output is unspent. Only the spending transaction's hash is read; an answer without it
+// says nothing of what spent the output, and the caller must take it so.
+const optionalSpender = optional<UtxoSpender>((value) => {
+  const r = record(value);
+  return { tx_hash: member(r, 'tx_hash', optionalHash) };
+});
+
 const utxoDetails: Read<UtxoDetails> = (value) => {
   const r = record(value);
   const group = member(r, 'group', optionalText);
@@ -268,6 +278,7 @@ const utxoDetails: Read<UtxoDetails> = (value) => {
     group,
     groupQuantity: detailsQuantity(r, isGrouped(group)),
     status: member(r, 'status', optionalStatus),
+    spent: member(r, 'spent', optionalSpender),
   };
 };
 

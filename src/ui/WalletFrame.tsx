@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Route, Routes } from 'react-router';
+import { followUncertainTransactions } from '../core';
 import { useAppDispatch, useServices } from './hooks';
 import { Layout } from './layout/Layout';
 import { appRoutes } from './routes';
@@ -14,6 +15,8 @@ export function WalletFrame({ seedPhrase }: { seedPhrase: string }) {
     () => startWalletLoop(seedPhrase, services, dispatch),
     [seedPhrase, services, dispatch],
   );
+  // the broadcasts that may still confirm, as the database holds them, for the pages and gates
+  useEffect(() => followUncertainTransactions(services.uncertain, dispatch), [services, dispatch]);
 
   return (
     <Layout>

@@ -2,6 +2,7 @@
 import {
   currentTimestamp,
   fetchBalance,
+  isVersionRefusal,
   SERVER_NOTICE_ID,
   SERVER_NOTICE_OPTIONS,
   serverName,
@@ -49,15 +50,6 @@ export async function initWallet(
   );
   // the balance shown follows when it arrives
   void dispatch(fetchBalance());
-}
-
-// A server that refuses the protocol version closes the link for good: no retry follows.
-function isVersionRefusal(failure: unknown): boolean {
-  const { message } = toFailure(failure);
-  return (
-    message === 'unsupported protocol version.' ||
-    message.startsWith('incompatible protocol version negotiated')
-  );
 }
 
 /**

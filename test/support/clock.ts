@@ -106,3 +106,26 @@ export class VirtualClock {
 export async function flushMicrotasks(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
+
+/**
+ * Runs the clock a second at a time, letting real sockets work between its steps, until
+ * `promise` settles (at most `seconds` of clock time); answers its value.
+ */
+export async function settleOn<T>(
+  clock: VirtualClock,
+  promise: Promise<T>,
+  seconds = 300,
+): Promise<T> {
+  let outcome: { value: T } | { error: unknown } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  for (let step = 0; step < seconds && !outcome; step++) {
+    await clock.advanceAsync(1000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (!outcome) throw new Error(`the promise did not settle within ${seconds} s of clock time`);
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}

@@ -1,5 +1,10 @@
 // Row builders with defaults, so a test names only the fields it is about.
-import type { NftEntity, TokenEntity, TransactionEntity } from '../../src/core/db/entities';
+import type {
+  NftEntity,
+  TokenEntity,
+  TransactionEntity,
+  UncertainTransactionEntity,
+} from '../../src/core/db/entities';
 
 export function makeTransaction(fields: Partial<TransactionEntity> = {}): TransactionEntity {
   return {
@@ -42,6 +47,39 @@ export function makeNft(fields: Partial<NftEntity> = {}): NftEntity {
     parentGroup: 'nexa:nifty-group-address',
     addedTime: 1_700_000_000,
     zipData: new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
+    ...fields,
+  };
+}
+
+export function makeUncertain(
+  fields: Partial<UncertainTransactionEntity> = {},
+): UncertainTransactionEntity {
+  return {
+    idem: 'dd'.repeat(32),
+    id: 'ee'.repeat(32),
+    hex: '00',
+    fee: 300,
+    inputs: [
+      {
+        outpoint: 'ff'.repeat(32),
+        index: 0,
+        amount: '10000',
+        address: 'nexa:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt433lx2ztr',
+        grouped: false,
+      },
+    ],
+    record: {
+      destination: 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq',
+      amount: '1100',
+      txState: 'outgoing',
+      txType: 0,
+      token: '',
+      parent: '',
+    },
+    shown: { amount: '11', ticker: 'NEXA' },
+    state: 'uncertain',
+    sentAt: 1_700_000_000,
+    told: false,
     ...fields,
   };
 }

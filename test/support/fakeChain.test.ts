@@ -179,7 +179,10 @@ describe('FakeChain applying a broadcast', () => {
 describe('MemoryRostrum over the chain', () => {
   it('raises a refusal as the facade does, with the server message', async () => {
     const rostrum = new MemoryRostrum(chain);
-    await expect(rostrum.getFirstUse(B)).rejects.toEqual(new Error('not found'));
+    await expect(rostrum.getFirstUse(B)).rejects.toMatchObject({
+      message: 'not found',
+      code: 'NOT_FOUND',
+    });
     await expect(rostrum.broadcast('zz')).rejects.toThrow(/^TX decode failed/);
     expect(rostrum.log.map((r) => r.method)).toEqual(['getFirstUse', 'broadcast']);
   });

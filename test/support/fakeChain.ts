@@ -75,8 +75,9 @@ export interface Coin {
   readonly txHash?: string;
   /** 0 while pending; absent when the server reports none (counted as confirmed). */
   readonly height?: number;
-  /** The id of the transaction that spent it. */
+  /** The id of the transaction that spent it, and the input that did. */
   readonly spentBy?: string;
+  readonly spentIn?: number;
 }
 
 export interface CoinSeed {
@@ -125,6 +126,12 @@ export interface UtxoReply {
   readonly group?: string;
   readonly groupQuantity?: Integer;
   readonly status: 'spent' | 'unspent';
+  /** As a Rostrum server gives it: the spending transaction's id, input and height, or nulls. */
+  readonly spent: {
+    readonly tx_hash: string | null;
+    readonly tx_pos: number | null;
+    readonly height: number | null;
+  };
 }
 
 export interface Balance {
@@ -349,7 +356,11 @@ export class FakeChain {
       return outputRecord(output, index, outpoint, read, script);
     });
     const vin = tx.inputs.map((input, i) => inputRecord(input, spent[i]));
-    for (const coin of spent) if (coin) coin.spentBy = txid;
+    spent.forEach((coin, input) => {
+      if (!coin) return;
+      coin.spentBy = txid;
+      coin.spentIn = input;
+    });
     for (const coin of made) this.coins.set(coin.outpoint, coin);
 
     const paid = tx.outputs.reduce((sum, o) => sum + o.satoshisBig, 0n);
@@ -459,6 +470,11 @@ export class FakeChain {
       ...groupOf({ group: coin.group, quantity: this.reported(coin) }),
       ...(coin.height === undefined ? {} : { height: coin.height }),
       status: coin.spentBy === undefined ? 'unspent' : 'spent',
+      spent: {
+        tx_hash: coin.spentBy ?? null,
+        tx_pos: coin.spentIn ?? null,
+        height: coin.spentBy === undefined ? null : (this.txs.get(coin.spentBy)?.height ?? 0),
+      },
     };
   }
 

@@ -17,7 +17,9 @@
  * `dropAll()`, `pause()`/`resume()`, `sendRaw()`, and per-method reply faults through
  * `fault(method, ...)` (`ReplyFault`). For a broadcast: `{ error: { code: -26, message } }`
  * refuses it with a message and applies nothing; 'acceptThenDrop', 'acceptThenSilent' and
- * `{ acceptAnswering: idem }` apply it and then lose, withhold or falsify the answer. Listing
+ * `{ acceptAnswering: idem }` apply it and then lose, withhold or falsify the answer;
+ * 'dropThenApplyAfterLookup' drops the link first and applies it only once the wallet's next
+ * lookup of a transaction has been answered. Listing
  * faults (duplicates, misreported quantities, ignored "exclude_tokens", cursor pages) are the
  * chain's (fakeChain.ts), so both fakes serve them. Big integers (bigint values in the chain) are
  * written out exactly. The server closes itself after `lifetimeMs` so a forgotten one cannot keep
@@ -74,7 +76,10 @@ export type ReplyFault =
   // The chain answers first, so a broadcast is applied; then, instead of its reply:
   | 'acceptThenDrop' // the link is closed
   | 'acceptThenSilent' // nothing
-  | { acceptAnswering: unknown }; // this result (another idem, say); a refusal still goes out
+  | { acceptAnswering: unknown } // this result (another idem, say); a refusal still goes out
+  // A broadcast only: the link is closed before the chain sees it, and the chain applies it just
+  // after it answered the next lookup of a transaction (as one relayed late would arrive).
+  | 'dropThenApplyAfterLookup';
 
 /** The result of one remote method; throws ChainError for an error reply. */
 function answer(
@@ -164,6 +169,8 @@ export class FakeRostrum {
   private readonly links = new Set<Link>();
   private readonly stalled = new Set<Duplex>();
   private rules: FaultRule[] = [];
+  /** Broadcasts held back by 'dropThenApplyAfterLookup', applied after the next lookup. */
+  private late: string[] = [];
   private waiters: Waiter[] = [];
   private linkCount = 0;
   private lifetime: ReturnType<typeof setTimeout> | undefined;
@@ -364,7 +371,13 @@ export class FakeRostrum {
       link.ws.terminate();
       return;
     }
+    if (fault === 'dropThenApplyAfterLookup') {
+      if (typeof request.params[0] === 'string') this.late.push(request.params[0]);
+      link.ws.terminate();
+      return;
+    }
     const reply = this.reply(request, fault);
+    if (request.method === 'blockchain.transaction.get') this.applyLate();
     if (fault === 'acceptThenSilent') return;
     if (fault === 'acceptThenDrop') {
       link.ws.terminate();
@@ -388,6 +401,18 @@ export class FakeRostrum {
     };
     if (this.latencyMs > 0) setTimeout(deliver, this.latencyMs);
     else deliver();
+  }
+
+  private applyLate(): void {
+    const late = this.late;
+    this.late = [];
+    for (const hex of late) {
+      try {
+        this.chain.broadcast(hex);
+      } catch {
+        // refused as the network would refuse it: nothing is applied
+      }
+    }
   }
 
   private reply(request: LoggedRequest, fault: ReplyFault | undefined): string {

@@ -87,6 +87,21 @@ describe('broadcast faults of the WebSocket fake', () => {
     await expect(answer).rejects.toThrow(/^Manual disconnection$/);
   });
 
+  it('drops the link before the chain sees it, and applies it after the next lookup', async () => {
+    const tx = payment();
+    server.fault('blockchain.transaction.broadcast', 'dropThenApplyAfterLookup');
+
+    await expect(provider.broadcast(tx.toString())).rejects.toThrow(/^Connection lost$/);
+    expect(chain.broadcasts).toEqual([]);
+
+    const again = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+    await again.connect();
+    await expect(again.getTransaction(tx.idem)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(chain.broadcasts).toEqual([tx.toString()]);
+    expect((await again.getTransaction(tx.idem)).txid).toBe(tx.id);
+    await again.disconnect();
+  });
+
   it('follows a cursor sent as the middle parameter of the token listing', async () => {
     for (const quantity of [1, 2, 3]) walletCoin(chain, { value: 546, group: G, quantity });
     chain.tokenPageSize = 2;

@@ -1,6 +1,7 @@
 // An in-memory stand-in for the Rostrum facade over a FakeChain, with a log of every call and
 // failures on demand. Cheaper than the WebSocket fake for tests of the wallet's own rules; its
-// answers go through the facade's own reply readers. Faults: `fail` (a refusal; the chain is not
+// answers go through the facade's own reply readers, and the chain's refusals arrive as the
+// client's ServerError, classified as the client classifies them. Faults: `fail` (a refusal; the chain is not
 // asked), `hold` (answers wait), `acceptThen` (the chain answers, so a broadcast is applied, and
 // then the call rejects with "Connection lost", never settles, or answers another result). The
 // chain's listing faults (fakeChain.ts) reach it too; the token listing gives its first page.
@@ -14,7 +15,9 @@ import {
   readTokenUnspentList,
   readUtxoDetails,
   readVerboseTransactionOf,
+  RequestFailure,
   RostrumScheme,
+  ServerError,
   type AddressBalance,
   type AddressFirstUse,
   type AddressHistoryEntry,
@@ -182,13 +185,13 @@ export class MemoryRostrum {
       try {
         result = reply();
       } catch (error) {
-        if (error instanceof ChainError) throw new Error(error.message, { cause: error });
+        if (error instanceof ChainError) throw new ServerError(error.message, error.code);
         throw error;
       }
       const after = this.afterAccepting.get(method);
       if (!after) return read(result);
       if (--after.times <= 0) this.afterAccepting.delete(method);
-      if (after.outcome === 'lost') throw new Error('Connection lost');
+      if (after.outcome === 'lost') throw new RequestFailure('CONNECTION_LOST');
       if (after.outcome === 'silent') return new Promise<T>(() => undefined);
       return read(after.outcome.answer);
     });

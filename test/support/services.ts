@@ -30,12 +30,14 @@ export interface TestServiceOptions extends Partial<Services> {
  */
 export function testServices(options: TestServiceOptions = {}): Services {
   const { db = makeMemoryDb(), spawnWorker, ...overrides } = options;
+  // what the services are built over comes from the overrides too, so that the members built on
+  // it (the builders, the broadcast) share the test's clock and notices
   const base = makeServices({
     rostrum: overrides.rostrum ?? new MemoryRostrum(),
     db,
-    notices: new NoticesRecorder(),
+    notices: overrides.notices ?? new NoticesRecorder(),
     bridge: absentBridge,
-    clock: new VirtualClock(),
+    clock: overrides.clock ?? new VirtualClock(),
     spawnWorker,
   });
   return { ...base, ...overrides };

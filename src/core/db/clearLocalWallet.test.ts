@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
-import { makeNft, makeToken, makeTransaction } from '../../../test/support/entities';
+import { makeNft, makeToken, makeTransaction, makeUncertain } from '../../../test/support/entities';
 import { StorageProvider } from '../storageProvider';
 import { appdb } from './appdb';
 import { NftsRepository } from './nftsRepository';
 import { TokensRepository } from './tokensRepository';
 import { TransactionsRepository } from './transactionsRepository';
+import { UncertainTransactionsRepository } from './uncertainTransactionsRepository';
 import { clearLocalWallet } from './clearLocalWallet';
 import type { AppDB } from './database';
 
 const transactionsRepository = new TransactionsRepository(appdb);
 const tokensRepository = new TokensRepository(appdb);
 const nftsRepository = new NftsRepository(appdb);
+const uncertainRepository = new UncertainTransactionsRepository(appdb);
 
 describe('clearLocalWallet', () => {
   let storage: MemoryStorage;
@@ -25,15 +27,17 @@ describe('clearLocalWallet', () => {
     await transactionsRepository.upsert(makeTransaction());
     await tokensRepository.upsert(makeToken());
     await nftsRepository.upsert(makeNft());
+    await uncertainRepository.put(makeUncertain());
   });
 
-  it('empties all three tables of the shared database and every setting', async () => {
+  it('empties every table of the shared database, the uncertain broadcasts too, and every setting', async () => {
     await clearLocalWallet();
     expect([
       await transactionsRepository.count(),
       await tokensRepository.count(),
       await nftsRepository.count(),
-    ]).toEqual([0, 0, 0]);
+      (await uncertainRepository.findAll()).length,
+    ]).toEqual([0, 0, 0, 0]);
     expect(storage.length).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 // The wallet's local database: transactions, token groups and NFTs, cached from the chain and the
-// outside services.
+// outside services, and the broadcasts whose fate is not known yet.
 import {
   Dexie,
   type DexieOptions,
@@ -8,7 +8,12 @@ import {
   type ObservabilitySet,
   type Table,
 } from 'dexie';
-import type { NftEntity, TokenEntity, TransactionEntity } from './entities';
+import type {
+  NftEntity,
+  TokenEntity,
+  TransactionEntity,
+  UncertainTransactionEntity,
+} from './entities';
 
 export const DB_NAME = 'veltranoDb';
 
@@ -16,6 +21,7 @@ export class AppDB extends Dexie {
   transactions!: EntityTable<TransactionEntity, 'idem'>;
   tokens!: EntityTable<TokenEntity, 'tokenIdHex'>;
   nfts!: EntityTable<NftEntity, 'tokenIdHex'>;
+  uncertain!: EntityTable<UncertainTransactionEntity, 'idem'>;
 
   /** Opens "veltranoDb"; tests pass their own IndexedDB factory in `options`. */
   constructor(options?: DexieOptions) {
@@ -25,13 +31,20 @@ export class AppDB extends Dexie {
       tokens: 'tokenIdHex, &token, parentGroup, addedTime',
       nfts: 'tokenIdHex, &token, parentGroup, addedTime',
     });
+    // Broadcasts whose fate the wallet did not learn from their answer; version 1's tables and
+    // rows stay as they are, so a database of version 1 upgrades in place.
+    this.version(2).stores({ uncertain: 'idem' });
   }
 
-  /** Empties transactions, then tokens, then nfts, each finished before the next starts. */
+  /**
+   * Empties transactions, then tokens, then nfts, then the uncertain broadcasts, each finished
+   * before the next starts.
+   */
   async clearData(): Promise<void> {
     await this.transactions.clear();
     await this.tokens.clear();
     await this.nfts.clear();
+    await this.uncertain.clear();
   }
 }
 

@@ -65,3 +65,64 @@ export interface NftEntity {
   addedTime: number;
   zipData: Uint8Array;
 }
+
+/** What the local record of a sent transaction says beyond the transaction itself. */
+export interface LocalRecord {
+  /** The recipient's address text, or "Payment to yourself". */
+  readonly destination: string;
+  /** Decimal text of base units: satoshis without a token, token units with one. */
+  readonly amount: string;
+  readonly txState: TxState;
+  readonly txType: TxTokenType;
+  /** Group address, or empty. */
+  readonly token: string;
+  /** Parent group address, or empty. */
+  readonly parent: string;
+}
+
+/** One output a signed transaction spends, as the wallet spent it. */
+export interface SpentInput {
+  /** The outpoint hash text. */
+  readonly outpoint: string;
+  readonly index: number;
+  /** Satoshis, decimal text. */
+  readonly amount: string;
+  /** The wallet address that held it; empty when its script names none. */
+  readonly address: string;
+  /** Whether it carries a group: tokens or an authority. */
+  readonly grouped: boolean;
+}
+
+/**
+ * `pending`: sent, its answer not yet in (or the page went away before it came); `uncertain`: the
+ * answer did not say it was taken in and the server could not be found to have it; `sent` and
+ * `dropped`: settled after that, as taken in or as never able to confirm.
+ */
+export type UncertainState = 'pending' | 'uncertain' | 'sent' | 'dropped';
+
+/**
+ * A broadcast whose fate the wallet did not learn from its answer, keyed by the idem: kept with
+ * all it takes to send the very same transaction again, to keep a second payment from going out
+ * beside it, and to tell the user what became of it.
+ */
+export interface UncertainTransactionEntity {
+  idem: string;
+  id: string;
+  /** The signed full form in hex. */
+  hex: string;
+  /** Satoshis. */
+  fee: number;
+  inputs: SpentInput[];
+  record: LocalRecord;
+  /** How the gate showed it: the amount as typed (or the authorities) and the ticker. */
+  shown: { amount: string; ticker: string };
+  /** For the creation of a token group: its row, stored once it is sent, and the document's signature. */
+  created?: { entity: TokenEntity; jsonSig: string };
+  state: UncertainState;
+  /** Unix seconds of the first send. */
+  sentAt: number;
+  /** Unix seconds of the settlement, once `sent` or `dropped`. */
+  settledAt?: number;
+  /** Whether the user was shown what became of it. */
+  told: boolean;
+}

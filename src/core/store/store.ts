@@ -1,7 +1,14 @@
-// The page's one state store: slices "wallet", "tokens" and "loading".
-import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+// The page's one state store: slices "wallet", "tokens", "loading" and "broadcast".
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type ThunkDispatch,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { toFailure } from '../errors';
 import { SYNC_LOCK } from '../storageProvider';
+import { broadcastReducer, recheckUncertain } from './broadcastSlice';
 import { loadingReducer } from './loadingSlice';
 import type { Services } from '../services';
 import { tokensReducer } from './tokensSlice';
@@ -11,13 +18,17 @@ const rootReducer = combineReducers({
   wallet: walletReducer,
   tokens: tokensReducer,
   loading: loadingReducer,
+  broadcast: broadcastReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
 /** Builds a store whose asynchronous actions call `services`. */
 export function makeStore(services: Services, preloadedState?: Partial<RootState>) {
-  const outcomes = createListenerMiddleware();
+  const outcomes = createListenerMiddleware<
+    RootState,
+    ThunkDispatch<RootState, Services, UnknownAction>
+  >();
   outcomes.startListening({
     predicate: (action) => fetchBalance.rejected.match(action) || syncWallet.rejected.match(action),
     effect: (action) => {
@@ -31,6 +42,14 @@ export function makeStore(services: Services, preloadedState?: Partial<RootState
     predicate: (action) => syncWallet.fulfilled.match(action) || syncWallet.rejected.match(action),
     effect: () => {
       services.storage.removeLock(SYNC_LOCK);
+    },
+  });
+  outcomes.startListening({
+    // every sync means the link has been up a while: a broadcast that may still confirm is asked
+    // about again
+    actionCreator: syncWallet.fulfilled,
+    effect: (_, api) => {
+      void api.dispatch(recheckUncertain());
     },
   });
   return configureStore({

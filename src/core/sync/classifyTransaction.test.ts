@@ -204,7 +204,7 @@ describe('classifyAndSaveTransaction', () => {
     [
       'the server answers with another transaction, paying the wallet plenty',
       () => answeredWith(makeVerboseTx({ vin: [spend(F)], vout: [pay(W1, 99_999_999_999)] })),
-      /result\.txid expected the txid asked for/,
+      /result\.txid expected the id or idem asked for/,
     ],
   ])('fails and stores nothing when %s', async (_name, entry, error) => {
     await expect(classifyAndSaveTransaction(entry(), WALLET, 'run-1', ctx)).rejects.toThrow(error);

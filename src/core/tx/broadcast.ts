@@ -1,16 +1,18 @@
-// Sending a signed transaction through the server and the local record written once it is in.
-// The answer must be the transaction's own idem; an answer lost on the way (the link dropped or
-// went silent after the send, or the server says it has the transaction already) is no refusal:
-// the server is asked for the transaction once the link is back, so a user who sees a lost link
-// does not send, and pay, twice.
-import type { Transaction } from '../../nexa';
-import type { TransactionName, VerboseTransaction } from '../../rostrum';
-import type { TransactionEntity, TxState, TxTokenType } from '../db/entities';
+// Sending a signed transaction through the server, and the local record written once it is in.
+// Only the server's own refusal is a refusal. Any other answer that is not the transaction's idem
+// (another text, a reply the wallet cannot read, a lost link, a time-out, "already have it") says
+// nothing of whether it was taken in: the server is asked for it by its idem and by its id until
+// it is found or the time runs out, and what is not found stays uncertain, never "not sent".
+import type { RostrumErrorCode, TransactionName, VerboseTransaction } from '../../rostrum';
+import type { LocalRecord, TransactionEntity } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import { currentTimestamp } from '../utils/time';
 import { TIMED_OUT, pause, within, type RepeatingTimers } from '../utils/waits';
 import { readAmountText } from './amounts';
-import { TxError, type TxErrorCode } from './txErrors';
+import type { SignedTransaction } from './signedTransaction';
+import { TxError } from './txErrors';
+
+export type { LocalRecord } from '../db/entities';
 
 export interface BroadcastServer {
   broadcast(txHex: string): Promise<string>;
@@ -28,132 +30,90 @@ export interface BroadcastContext {
 }
 
 /**
- * What became of a broadcast. `accepted` and `recovered` (the answer was lost, the server has the
- * transaction) are successes: the local record is written and the page shows the idem.
- * `refused` (the server refused it, answered another idem, or the link was down before the send)
- * and `lost` (the answer was lost and the server does not have it, or could not be asked) are
- * failures the page shows by their message; no record is written.
+ * What became of a broadcast. `accepted` (answered with its idem) and `recovered` (the answer
+ * said otherwise or was lost, and the server has it) are successes. `refused` is the server's
+ * own refusal, `notSent` a send that never left (the link was down, or the transaction could not
+ * be written out); neither sent anything. `uncertain`: the server may have it, and was not found
+ * to; nobody can say yet whether it will confirm.
  */
 export type BroadcastOutcome =
   | { readonly status: 'accepted' | 'recovered'; readonly idem: string }
-  | { readonly status: 'refused' | 'lost'; readonly failure: Failure };
-
-/** What the local record of a sent transaction says beyond the transaction itself. */
-export interface LocalRecord {
-  /** The recipient's address text, or "Payment to yourself". */
-  readonly destination: string;
-  /** Decimal text of base units: satoshis without a token, token units with one. */
-  readonly amount: string;
-  readonly txState: TxState;
-  readonly txType: TxTokenType;
-  /** Group address, or empty. */
-  readonly token: string;
-  /** Parent group address, or empty. */
-  readonly parent: string;
-}
+  | { readonly status: 'refused' | 'notSent' | 'uncertain'; readonly failure: Failure };
 
 /** How long the server may take to answer a broadcast before the answer counts as lost. */
 export const BROADCAST_ANSWER_MS = 30_000;
-/** How long a lost answer is looked for, the link's reconnections included. */
+/** How long a transaction whose answer said nothing is looked for, reconnections included. */
 export const RECOVERY_MS = 60_000;
-/** Pause between two attempts to ask while the link is down. */
+/** Pause between two rounds of asking, while the link is down or the server does not have it. */
 export const RECOVERY_RETRY_MS = 3_000;
 
-// The Rostrum client's own failures: the request never reached the server, or its answer never
-// came back. Any other failure is the server's answer.
-const NOT_SENT = /^Unable to send request to a disconnected server/;
-const ANSWER_LOST = /^(Connection lost|Request timed out|Manual disconnection)$/;
-// The node's words for a transaction it has already: in its memory pool or in a block.
-const ALREADY_KNOWN =
-  /txn-already|already (known|have|in (the )?(mempool|memory pool|block ?chain|chain))/i;
+// The server's error reply: the transaction was judged and refused, with the server's reason.
+const REFUSAL: ReadonlySet<string> = new Set<RostrumErrorCode>(['SERVER_ERROR', 'NOT_FOUND']);
+// The Rostrum client never sent the request.
+const NOT_SENT: RostrumErrorCode = 'DISCONNECTED';
 
-// A reply the wallet could not read: one that does not fit its record, or one too large to read.
-const UNREADABLE: ReadonlySet<string> = new Set(['MALFORMED_REPLY', 'REPLY_TOO_LARGE']);
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : toFailure(error).message;
-}
-
-function failure(code: TxErrorCode): Failure {
-  return toFailure(new TxError(code));
-}
+const uncertain = (): BroadcastOutcome => ({
+  status: 'uncertain',
+  failure: toFailure(new TxError('BROADCAST_UNCERTAIN')),
+});
 
 /**
- * Asks the server for the transaction until it answers or the time runs out. While the send may
- * still be on its way (the server only took long to answer), not finding it says nothing yet.
+ * One round of asking the server for the transaction, by its idem and then by its id (a server
+ * may know it by either). True when it has it; false for anything else, a failure included.
  */
-async function recover(
-  ctx: BroadcastContext,
-  tx: Transaction,
-  mayStillArrive: boolean,
-): Promise<BroadcastOutcome> {
-  const idem = tx.idem;
-  const deadline = ctx.clock.now() + RECOVERY_MS;
-  const lost = (code: TxErrorCode): BroadcastOutcome => ({
-    status: 'lost',
-    failure: failure(code),
-  });
-  // A server may know the transaction by its idem or only by its id: a "not found" for the one
-  // is only final once the other was asked too. The record must carry the name it was asked by.
+export async function findTransaction(
+  ctx: Pick<BroadcastContext, 'server' | 'clock'>,
+  tx: Pick<SignedTransaction, 'idem' | 'id'>,
+  limitMs: number,
+): Promise<boolean> {
+  // the record must carry the name it was asked by
   const names: [string, TransactionName][] = [
-    [idem, 'txidem'],
+    [tx.idem, 'txidem'],
     [tx.id, 'txid'],
   ];
-  for (;;) {
-    const left = deadline - ctx.clock.now();
-    if (left <= 0) return lost('BROADCAST_UNCHECKED');
+  for (const [name, by] of names) {
     let found: VerboseTransaction | typeof TIMED_OUT;
     try {
-      const [name, by] = names[0]!;
-      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), left);
-    } catch (error) {
-      const message = messageOf(error);
-      if (NOT_SENT.test(message) || ANSWER_LOST.test(message)) {
-        await pause(ctx.clock, Math.min(RECOVERY_RETRY_MS, left));
-        continue;
-      }
-      // a reply the wallet cannot read says neither yes nor no
-      if (mayStillArrive || UNREADABLE.has(toFailure(error).code)) {
-        return lost('BROADCAST_UNCHECKED');
-      }
-      names.shift();
-      if (names.length > 0) continue;
-      return lost('BROADCAST_NOT_FOUND');
+      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), limitMs);
+    } catch {
+      continue;
     }
-    if (found === TIMED_OUT) return lost('BROADCAST_UNCHECKED');
-    if (found.txidem === idem || found.txid === tx.id) return { status: 'recovered', idem };
-    return lost('BROADCAST_UNCHECKED');
+    // the idem names the payment, whatever its signatures: a record that gives another is not
+    // of this transaction, whichever name it was found by
+    if (found !== TIMED_OUT && found.txidem === tx.idem) return true;
+  }
+  return false;
+}
+
+/** Asks for the transaction until it is found or RECOVERY_MS have passed. */
+async function recover(ctx: BroadcastContext, tx: SignedTransaction): Promise<BroadcastOutcome> {
+  const deadline = ctx.clock.now() + RECOVERY_MS;
+  for (;;) {
+    const left = deadline - ctx.clock.now();
+    if (left <= 0) return uncertain();
+    if (await findTransaction(ctx, tx, left)) return { status: 'recovered', idem: tx.idem };
+    // not found yet is no answer: a transaction on its way to the server may still arrive
+    const wait = Math.min(RECOVERY_RETRY_MS, deadline - ctx.clock.now());
+    if (wait > 0) await pause(ctx.clock, wait);
   }
 }
 
-/**
- * Sends the transaction's full form and tells what became of it; never throws.
- */
+/** Sends the transaction's full form and tells what became of it; never throws. */
 export async function broadcastTransaction(
   ctx: BroadcastContext,
-  tx: Transaction,
+  tx: SignedTransaction,
 ): Promise<BroadcastOutcome> {
-  let hex: string;
-  try {
-    hex = tx.serialize();
-  } catch (error) {
-    return { status: 'refused', failure: toFailure(error) };
-  }
-  const idem = tx.idem;
   let answer: string | typeof TIMED_OUT;
   try {
-    answer = await within(ctx.clock, ctx.server.broadcast(hex), BROADCAST_ANSWER_MS);
+    answer = await within(ctx.clock, ctx.server.broadcast(tx.hex), BROADCAST_ANSWER_MS);
   } catch (error) {
-    const message = messageOf(error);
-    if (ANSWER_LOST.test(message) || ALREADY_KNOWN.test(message)) return recover(ctx, tx, false);
-    if (UNREADABLE.has(toFailure(error).code)) {
-      return { status: 'refused', failure: failure('IDEM_MISMATCH') };
-    }
-    return { status: 'refused', failure: toFailure(error) };
+    const failure = toFailure(error);
+    if (REFUSAL.has(failure.code)) return { status: 'refused', failure };
+    if (failure.code === NOT_SENT) return { status: 'notSent', failure };
+    return recover(ctx, tx);
   }
-  if (answer === TIMED_OUT) return recover(ctx, tx, true);
-  if (answer !== idem) return { status: 'refused', failure: failure('IDEM_MISMATCH') };
-  return { status: 'accepted', idem };
+  if (answer === tx.idem) return { status: 'accepted', idem: tx.idem };
+  return recover(ctx, tx);
 }
 
 /**
@@ -162,7 +122,7 @@ export async function broadcastTransaction(
  */
 export async function saveLocalTransaction(
   ctx: Pick<BroadcastContext, 'transactions' | 'clock'>,
-  tx: Transaction,
+  tx: Pick<SignedTransaction, 'id' | 'fee'>,
   idem: string,
   record: LocalRecord,
 ): Promise<void> {
@@ -173,7 +133,7 @@ export async function saveLocalTransaction(
       idem,
       height: 0,
       time: currentTimestamp(() => ctx.clock.now()),
-      fee: tx.getFee(),
+      fee: tx.fee,
       state: record.txState,
       value: plain ? readAmountText(record.amount).toString() : '0',
       payTo: record.destination,
@@ -188,17 +148,4 @@ export async function saveLocalTransaction(
       toFailure(error).message,
     );
   }
-}
-
-/** Broadcasts, and writes the local record when the server has the transaction. */
-export async function sendTransaction(
-  ctx: BroadcastContext,
-  tx: Transaction,
-  record: LocalRecord,
-): Promise<BroadcastOutcome> {
-  const outcome = await broadcastTransaction(ctx, tx);
-  if (outcome.status === 'accepted' || outcome.status === 'recovered') {
-    await saveLocalTransaction(ctx, tx, outcome.idem, record);
-  }
-  return outcome;
 }

@@ -15,6 +15,7 @@ import { inThreadWork, signThrough, type HeavyWork } from './heavyWork';
 import { confirmSpentOutputs } from './spentCheck';
 import { TxDraft } from './txDraft';
 import { TxError } from './txErrors';
+import type { ForcedInput } from './uncertainBroadcasts';
 
 /** The server calls the builders make. */
 export interface BuilderServer {
@@ -30,6 +31,13 @@ export interface BuildContext {
   readonly listsAhead?: number;
   /** Where the group id search and the signing of a large transaction run; in-thread by default. */
   readonly work?: HeavyWork;
+  /**
+   * Plain NEXA outputs the build must spend, whatever the server lists: inputs of transactions
+   * that may still confirm, so that the new one excludes them.
+   */
+  readonly forced?: readonly ForcedInput[];
+  /** Told of every transaction signed, with what its builder knows of the outputs it spends. */
+  readonly signed?: (draft: TxDraft) => void;
 }
 
 const { Address, Script } = tirsel;
@@ -153,12 +161,14 @@ export function prepareTransaction(
 
 /**
  * NEXA inputs and the NEXA change, last of every build so the fee rule sees every other input
- * and output: NEXA outputs of the wallet's addresses in scan order become inputs, each with its
- * address's key, until the change to the newest change address leaves a fee of 3 satoshis per
- * byte. `afterInput` runs after each input, and is waited for, before the fee test. Outputs that
- * carry a group are never taken, whatever the server lists. Answers one key per input added.
+ * and output: the context's forced inputs first, then NEXA outputs of the wallet's addresses in
+ * scan order become inputs, each with its address's key, until the change to the newest change
+ * address leaves a fee of 3 satoshis per byte. `afterInput` runs after each input, and is waited
+ * for, before the fee test. Outputs that carry a group are never taken, whatever the server
+ * lists. Answers one key per input added.
  * @throws TxError NOT_ENOUGH_NEXA when the wallet's outputs run out first; TX_TOO_LARGE as soon
- * as the inputs would make the transaction too large to relay.
+ * as the inputs would make the transaction too large to relay; NO_FORCED_INPUT for a forced
+ * input on an address the wallet does not hold.
  */
 export async function populateNexaInputsAndChange(
   ctx: BuildContext,
@@ -168,13 +178,27 @@ export async function populateNexaInputsAndChange(
 ): Promise<PrivateKey[]> {
   const changeAddress = newestChange(keys).address;
   const used: PrivateKey[] = [];
+  const added = async (holder: AddressKey): Promise<boolean> => {
+    used.push(holder.key.getPrivateKey());
+    checkSize(draft.tx);
+    await afterInput();
+    return feeSettled(draft.tx, changeAddress);
+  };
+  for (const input of ctx.forced ?? []) {
+    const holder = scanOrder(keys).find((k) => k.address === input.address);
+    if (!holder) throw new TxError('NO_FORCED_INPUT');
+    const output = { outpoint: input.outpoint, index: input.index, satoshis: input.satoshis };
+    if (
+      draft.spend({ ...output, quantity: 0n, forced: true }, input.address) &&
+      (await added(holder))
+    ) {
+      return used;
+    }
+  }
   const take = async (coins: readonly NexaUtxo[], holder: AddressKey): Promise<boolean> => {
     for (const coin of coins) {
       if (carriesGroup(coin) || !spendListed(draft, coin, holder)) continue;
-      used.push(holder.key.getPrivateKey());
-      checkSize(draft.tx);
-      await afterInput();
-      if (feeSettled(draft.tx, changeAddress)) return true;
+      if (await added(holder)) return true;
     }
     return false;
   };
@@ -239,5 +263,6 @@ export async function finalizeTransaciton(
   const tip = await ctx.server.getBlockTip();
   await signThrough(workOf(ctx), draft.tx.lockUntilBlockHeight(tip.height), privKeys);
   if (!draft.tx.isFullySigned()) throw new TxError('NOT_SIGNED');
+  ctx.signed?.(draft);
   return draft.tx;
 }

@@ -20,7 +20,7 @@ function matches(spent: SpentOutput, report: UtxoDetails): boolean {
 }
 
 /**
- * Asks the server about every spent output at once.
+ * Asks the server about every spent output at once, but those forced into the build.
  * @throws TxError INPUT_MISMATCH when one is spent, or its amount, group or quantity differ from
  * what the lists said; the server's failure
  */
@@ -28,8 +28,10 @@ export async function confirmSpentOutputs(
   server: { getUtxo(outpoint: string): Promise<UtxoDetails> },
   draft: TxDraft,
 ): Promise<void> {
-  const reports = await Promise.all(draft.spent.map((s) => server.getUtxo(s.outpoint)));
+  // a forced input's facts are the wallet's own signed transaction's; the server may not list it
+  const listed = draft.spent.filter((s) => s.forced !== true);
+  const reports = await Promise.all(listed.map((s) => server.getUtxo(s.outpoint)));
   reports.forEach((report, i) => {
-    if (!matches(draft.spent[i]!, report)) throw new TxError('INPUT_MISMATCH');
+    if (!matches(listed[i]!, report)) throw new TxError('INPUT_MISMATCH');
   });
 }

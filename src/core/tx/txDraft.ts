@@ -13,6 +13,11 @@ export interface SpentOutput {
   readonly group?: string;
   /** Signed: above 0 a token amount, below 0 an authority word; 0 for plain NEXA. */
   readonly quantity: bigint;
+  /**
+   * Spent because a transaction that may still confirm spends it too: its facts are the wallet's
+   * own, whatever the server lists now.
+   */
+  readonly forced?: true;
 }
 
 export class TxDraft {

@@ -24,12 +24,10 @@ export const TX_MESSAGES = {
   NOT_SIGNED: 'The transaction could not be signed with the wallet keys',
   WORK_FAILED: 'Preparing the transaction failed in the background: nothing was sent. Try again.',
   WORK_TIMED_OUT: 'Preparing the transaction took too long: nothing was sent. Try again.',
-  IDEM_MISMATCH:
-    'The server answered with the id of another transaction, so this one may not have been sent. Check the history before sending again.',
-  BROADCAST_NOT_FOUND:
-    'The connection was lost before the server answered, and the server does not have the transaction: it was not sent.',
-  BROADCAST_UNCHECKED:
-    'The connection was lost before the server answered, and it could not be asked whether it has the transaction. Check the history before sending again.',
+  BROADCAST_UNCERTAIN:
+    "The server's answer did not say that it took this transaction in, and it could not be found there yet: it may still go through. The wallet keeps checking. Until it knows, only this same transaction can be sent again, and any new transaction spends one of its coins, so the two can never both go through.",
+  NO_FORCED_INPUT:
+    'An earlier transaction of this wallet may still go through, and this one cannot be made to exclude it. Wait until the wallet knows what became of the earlier one, or send that one again.',
 } as const;
 
 export type TxErrorCode = keyof typeof TX_MESSAGES;

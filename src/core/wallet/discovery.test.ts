@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
-import { RostrumProvider, readAddressFirstUse, type AddressFirstUse } from '../../rostrum';
+import {
+  RequestFailure,
+  RostrumProvider,
+  ServerError,
+  readAddressFirstUse,
+  type AddressFirstUse,
+} from '../../rostrum';
 import vectors from '../../../test/vectors/wallet/addresses.json';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { StorageProvider } from '../storageProvider';
@@ -32,7 +38,7 @@ class FakeFirstUse implements FirstUseSource {
     await Promise.resolve();
     this.inFlight--;
     if (this.failOn?.address === address) throw this.failOn.error;
-    if (!this.used.has(address)) throw new Error(NOT_FOUND);
+    if (!this.used.has(address)) throw new ServerError(NOT_FOUND);
     return readAddressFirstUse({
       block_hash: 'ab'.repeat(32),
       height: 5,
@@ -59,13 +65,14 @@ describe('isAddressUsed', () => {
   });
 
   it('reads a "not found" failure as unused', async () => {
-    const server = { getFirstUse: () => Promise.reject(new Error(NOT_FOUND)) };
+    const server = { getFirstUse: () => Promise.reject(new ServerError(NOT_FOUND)) };
     expect(await isAddressUsed('nexa:x', server)).toBe(false);
   });
 
   it.each([
-    ['Connection lost', new Error('Connection lost')],
-    ['another server error', new Error('Invalid address')],
+    ['Connection lost', new RequestFailure('CONNECTION_LOST')],
+    ['another server error', new ServerError('Invalid address')],
+    ['a failure of the wallet\'s own that only reads like "not found"', new Error(NOT_FOUND)],
   ])('passes on %s', async (_, error) => {
     await expect(
       isAddressUsed('nexa:x', { getFirstUse: () => Promise.reject(error) }),

@@ -1,11 +1,13 @@
 // Address discovery on a restored or first-opened wallet: asks the server, one address at a time
 // per chain, which addresses were ever used, and keeps the counts.
 import type { HDPrivateKey } from '../../nexa';
-import type { AddressFirstUse } from '../../rostrum';
+import type { AddressFirstUse, ServerErrorCode } from '../../rostrum';
 import { toFailure } from '../errors';
 import { StorageProvider } from '../storageProvider';
 import type { WalletIndexes } from '../storageProvider';
 import { CHANGE_CHAIN, RECEIVE_CHAIN, addressOf } from './keys';
+
+const NOT_FOUND: ServerErrorCode = 'NOT_FOUND';
 
 /** Addresses scanned per batch; a batch without any used address ends the scan. */
 export const DISCOVERY_BATCH = 20;
@@ -24,7 +26,8 @@ export async function isAddressUsed(address: string, server: FirstUseSource): Pr
   try {
     reply = await server.getFirstUse(address);
   } catch (e) {
-    if (toFailure(e).message.includes('not found')) return false;
+    // the server's answer for an address that never appeared on the chain
+    if (toFailure(e).code === NOT_FOUND) return false;
     throw e;
   }
   return reply.tx_hash !== undefined && reply.tx_hash !== '';

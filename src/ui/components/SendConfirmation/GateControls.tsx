@@ -14,17 +14,27 @@ export function GatePassword({ gate }: { gate: ConfirmOnce }) {
   );
 }
 
-/** "Confirm" in its row; a press runs the gate once. */
+/** What a gate whose transaction may have gone out already says of it. */
+export const SEND_AGAIN_NOTE =
+  'This transaction may have been sent already. It can only be sent again as it is, which can never pay twice.';
+
+/**
+ * "Confirm" in its row; a press runs the gate once. For a transaction that may have gone out
+ * already it reads "Send again", with the note above it.
+ */
 export function GateConfirm({ gate, className }: { gate: ConfirmOnce; className: string }) {
   return (
-    <div className={className}>
-      <SimpleButton
-        label="Confirm"
-        type="colored"
-        color="primary"
-        isLoading={gate.working}
-        onClick={gate.press}
-      />
-    </div>
+    <>
+      {gate.uncertain && <p className="send-confirmation__uncertain">{SEND_AGAIN_NOTE}</p>}
+      <div className={className}>
+        <SimpleButton
+          label={gate.uncertain ? 'Send again' : 'Confirm'}
+          type="colored"
+          color="primary"
+          isLoading={gate.working}
+          onClick={gate.press}
+        />
+      </div>
+    </>
   );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
+import { VirtualClock } from '../../../../test/support/clock';
+import { makeUncertain } from '../../../../test/support/entities';
 import { FakeChain } from '../../../../test/support/fakeChain';
 import { fakeSeedVault } from '../../../../test/support/fakeSeedVault';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
@@ -12,8 +14,17 @@ import {
   utxoOf,
   walletCoin,
 } from '../../../../test/support/walletFixture';
-import { TX_MESSAGES, TxTokenType, type Services } from '../../../core';
+import {
+  followUncertainTransactions,
+  RECOVERY_MS,
+  TX_MESSAGES,
+  TxTokenType,
+  type Services,
+} from '../../../core';
 import { tirsel, type Transaction } from '../../../nexa';
+import { RequestFailure, ServerError } from '../../../rostrum';
+import { EXCLUDES_EARLIER } from './EarlierTransactions';
+import { SEND_AGAIN_NOTE } from './GateControls';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
 
 const PASSWORD = 'Tokens4ever';
@@ -24,6 +35,7 @@ interface Net {
   rostrum: MemoryRostrum;
   services: Services;
   tx: Transaction;
+  clock: VirtualClock;
 }
 
 /** A wallet with 1,000 NEXA on the chain and a signed payment of 100 NEXA to a stranger. */
@@ -32,9 +44,10 @@ async function net(): Promise<Net> {
   walletCoin(chain, { value: 100_000 });
   const rostrum = new MemoryRostrum(chain);
   const { seed } = fakeSeedVault({ phrase: FIXTURE_PHRASE, password: PASSWORD });
-  const services = testServices({ rostrum, seed });
+  const clock = new VirtualClock();
+  const services = testServices({ rostrum, seed, clock });
   const tx = await services.tx.buildAndSignTransferTransaction(wallet.keys, STRANGER, '10000', '');
-  return { chain, rostrum, services, tx };
+  return { chain, rostrum, services, tx, clock };
 }
 
 type GateProps = Partial<SendConfirmationPopupProps> & { tx: Transaction | undefined };
@@ -250,21 +263,60 @@ describe('the confirmation gate', () => {
     expect(await n.services.transactions.findAll()).toHaveLength(1);
   });
 
-  it('tells a user whose link dropped before the server had it that it was not sent', async () => {
+  it('tells a user whose link dropped before the server had it that it may still go through, and lets only the same transaction go again', async () => {
     const n = await net();
-    n.rostrum.fail('broadcast', new Error('Connection lost'));
+    n.rostrum.fail('broadcast', new RequestFailure('CONNECTION_LOST'));
     const confirm = vi.fn();
-    renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, { services: n.services });
+    const { store } = renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, {
+      services: n.services,
+    });
+    const stop = followUncertainTransactions(n.services.uncertain, store.dispatch);
     typePassword(PASSWORD);
     await pressConfirm();
-    expect(await screen.findByRole('alert')).toHaveTextContent(TX_MESSAGES.BROADCAST_NOT_FOUND);
+    // the server is asked for it, again and again, before anything is said
+    for (let s = 0; s <= RECOVERY_MS / 1000 && !screen.queryByRole('alert'); s++) {
+      await act(async () => {
+        await n.clock.advanceAsync(1000);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+    }
+    expect(n.rostrum.count('getTransaction')).toBeGreaterThan(2);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(`Not confirmed${TX_MESSAGES.BROADCAST_UNCERTAIN}`);
     expect(confirm).not.toHaveBeenCalled();
     expect(await n.services.transactions.findAll()).toEqual([]);
+    expect(await n.services.uncertain.get(n.tx.idem)).toMatchObject({ state: 'uncertain' });
+
+    fireEvent.click(within(alert).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+    expect(await screen.findByText(SEND_AGAIN_NOTE)).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Send Again' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await vi.waitFor(() => expect(broadcasts(n)).toBe(2));
+    const sent = n.rostrum.log.filter((r) => r.method === 'broadcast').map((r) => r.arg);
+    expect(sent).toEqual([n.tx.serialize(), n.tx.serialize()]);
+    stop();
+  });
+
+  it('says which earlier payment may still go through', async () => {
+    const n = await net();
+    await n.services.uncertain.put(makeUncertain());
+    const { store } = renderWithProviders(<Gate tx={n.tx} />, { services: n.services });
+    const stop = followUncertainTransactions(n.services.uncertain, store.dispatch);
+    expect(
+      await screen.findByText(
+        'An earlier payment of 11 NEXA to nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq may still go through.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByText(EXCLUDES_EARLIER)).toBeInTheDocument();
+    stop();
   });
 
   it.each([
     ['sent', undefined, /Confirmed.*Transaction sent succesfully\..*IDEM:/],
-    ['refused', new Error('min relay fee not met'), /Error.*min relay fee not met/],
+    ['refused', new ServerError('min relay fee not met'), /Error.*min relay fee not met/],
   ])('shows the outcome of a broadcast %s after its gate went away', async (_, failure, shown) => {
     const n = await net();
     if (failure) n.rostrum.fail('broadcast', failure);

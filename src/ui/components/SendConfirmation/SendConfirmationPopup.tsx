@@ -1,6 +1,7 @@
 import { parseAmountWithDecimals, type TxTokenType } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { AlertOver } from '../Popup/AlertOver';
+import { EarlierTransactions } from './EarlierTransactions';
 import { Popup } from '../Popup/Popup';
 import { GateConfirm, GatePassword } from './GateControls';
 import { localRecordOf } from './localRecord';
@@ -34,7 +35,8 @@ export type SendConfirmationPopupProps = {
  * The confirmation gate in its dialog: the details and the fee, the password again, then the
  * broadcast and the local record. It sends at most one broadcast per press of "Confirm", cannot
  * be closed while the broadcast is on its way, and its outcome is shown even when the gate went
- * away meanwhile (the broadcast host shows it then).
+ * away meanwhile (the broadcast host shows it then). It says which earlier transactions may still
+ * go through; for its own, once it may have gone out, its only way forward is sending it again.
  */
 export function SendConfirmationPopup({
   title,
@@ -52,7 +54,8 @@ export function SendConfirmationPopup({
   const gate = useConfirmOnce({
     tx,
     record: () => localRecordOf({ token, destination, rawAmount, txType }),
-    confirm: (idem) => confirm(idem),
+    shown: auths === '' ? { amount, ticker } : { amount: auths, ticker: '' },
+    confirm: (sent) => confirm(sent.idem),
   });
 
   return (
@@ -64,6 +67,7 @@ export function SendConfirmationPopup({
     >
       <div className="send-confirmation">
         <p>Check that these details are correct before confirming the transaction.</p>
+        <EarlierTransactions except={tx?.idem} />
         <div className="send-confirmation__details">
           {token !== '' && (
             <p>

@@ -1,6 +1,6 @@
 import { groupAddress, niftyNft } from '../../../../test/support/niftyAddresses';
-import { NIFTY_TOKEN, TxTokenType } from '../../../core';
-import { localRecordOf, PAYMENT_TO_YOURSELF } from './localRecord';
+import { NIFTY_TOKEN, PAYMENT_TO_YOURSELF, TxTokenType } from '../../../core';
+import { localRecordOf } from './localRecord';
 
 const TO = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
 const GROUP = groupAddress('ab'.repeat(32));

@@ -1,8 +1,12 @@
 // What the local record of a transaction sent through the confirmation gate says: its terms
 // follow from the operation's token and destination.
-import { NIFTY_TOKEN, NiftyProvider, TxTokenType, type LocalRecord } from '../../../core';
-
-export const PAYMENT_TO_YOURSELF = 'Payment to yourself';
+import {
+  NIFTY_TOKEN,
+  NiftyProvider,
+  PAYMENT_TO_YOURSELF,
+  TxTokenType,
+  type LocalRecord,
+} from '../../../core';
 
 export interface GateTerms {
   /** Group address, or empty for NEXA. */

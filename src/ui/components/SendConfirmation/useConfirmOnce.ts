@@ -1,23 +1,38 @@
 // What every confirmation dialog does with its "Confirm": the password checked against the stored
-// seed, then one broadcast per press through the broadcast host, the dialog held open while it is
-// on its way, and its outcome shown: a failure in the dialog's "Error" alert, a success handed to
-// the dialog's owner.
+// seed, then one broadcast per press through the core's broadcast slice, the dialog held open
+// while it is on its way, and its outcome shown: a failure or an open question in the dialog's
+// alert, a success handed to the dialog's owner. A dialog that goes away leaves the outcome to the
+// broadcast host.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { LocalRecord } from '../../../core';
+import {
+  gateLeft,
+  isOpenEntry,
+  outcomeShown,
+  selectBroadcastEntries,
+  selectGateSend,
+  sendBroadcast,
+  type BroadcastRequest,
+  type LocalRecord,
+  type SendOutcome,
+} from '../../../core';
 import type { Transaction } from '../../../nexa';
-import { useServices } from '../../hooks';
+import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
 import { errorAlert, type AlertState } from '../Popup/AlertOver';
-import { useBroadcastHost, type AfterSent } from './BroadcastHost';
+import { failureAlert } from './outcomeViews';
+
+export type SentOutcome = Extract<SendOutcome, { status: 'sent' }>;
 
 export interface ConfirmOnceOptions {
   /** The signed transaction; without one a press does nothing. */
   readonly tx: Transaction | undefined;
   /** The terms of the local record, read at the press. */
   readonly record: () => LocalRecord;
-  /** Called with the idem, and the note of `after` if any, once the server has the transaction. */
-  readonly confirm: (idem: string, note?: string) => void;
-  /** Work that must follow the broadcast even when the dialog is gone by then. */
-  readonly after?: AfterSent;
+  /** How the gate shows the operation: the amount (or the authorities) and the ticker. */
+  readonly shown: BroadcastRequest['shown'];
+  /** For a token group's creation: its row and the document's signature. */
+  readonly created?: BroadcastRequest['created'];
+  /** Called once the server has the transaction. */
+  readonly confirm: (sent: SentOutcome) => void;
 }
 
 export interface ConfirmOnce {
@@ -25,6 +40,11 @@ export interface ConfirmOnce {
   readonly setPassword: (text: string) => void;
   /** A broadcast is on its way: "Confirm" gives way to its placeholder. */
   readonly working: boolean;
+  /**
+   * The transaction may have gone out already and its fate is not known: a press sends the very
+   * same transaction again, which can never pay twice.
+   */
+  readonly uncertain: boolean;
   readonly alert: AlertState;
   readonly closeAlert: () => void;
   /** False while a broadcast is on its way: the dialog must not close then. */
@@ -32,22 +52,46 @@ export interface ConfirmOnce {
   readonly press: () => void;
 }
 
-export function useConfirmOnce({ tx, record, confirm, after }: ConfirmOnceOptions): ConfirmOnce {
-  const { seed } = useServices();
-  const host = useBroadcastHost();
+export function useConfirmOnce({
+  tx,
+  record,
+  shown,
+  created,
+  confirm,
+}: ConfirmOnceOptions): ConfirmOnce {
+  const { seed, tx: builders } = useServices();
+  const dispatch = useAppDispatch();
+  const idem = tx?.idem ?? '';
+  const send = useAppSelector((state) => selectGateSend(state, idem));
+  const uncertain = useAppSelector(selectBroadcastEntries).some(
+    (entry) => entry.idem === idem && isOpenEntry(entry),
+  );
   const [password, setPassword] = useState('');
   const [alert, setAlert] = useState<AlertState>(null);
-  const [working, setWorking] = useState(false);
   // Read and set within the press itself: a second press or Enter that comes before the
   // placeholder is drawn must find the gate busy, or one confirmation would broadcast twice.
   const busy = useRef(false);
-  const detach = useRef<(() => void) | null>(null);
   const confirmLatest = useRef(confirm);
   useLayoutEffect(() => {
     confirmLatest.current = confirm;
   });
-  // A gate that goes away leaves its broadcast's outcome to the host.
-  useEffect(() => () => detach.current?.(), []);
+
+  const outcome = send?.outcome;
+  useEffect(() => {
+    if (!outcome) return;
+    busy.current = false;
+    dispatch(outcomeShown(idem));
+    if (outcome.status === 'sent') confirmLatest.current(outcome);
+    else setAlert(failureAlert(outcome));
+  }, [outcome, idem, dispatch]);
+
+  // A gate that goes away leaves its broadcast's outcome to the broadcast host.
+  useEffect(() => {
+    if (idem === '') return;
+    return () => {
+      dispatch(gateLeft(idem));
+    };
+  }, [idem, dispatch]);
 
   const press = () => {
     if (busy.current || password === '' || !tx) return;
@@ -55,35 +99,31 @@ export function useConfirmOnce({ tx, record, confirm, after }: ConfirmOnceOption
       setAlert({ label: 'Error', message: 'Wrond password.' });
       return;
     }
-    busy.current = true;
-    const stop = host.send(
-      tx,
-      record(),
-      (outcome, note) => {
-        busy.current = false;
-        detach.current = null;
-        setWorking(false);
-        if ('idem' in outcome) {
-          confirmLatest.current(outcome.idem, note);
-        } else {
-          setAlert(errorAlert(outcome.failure));
-        }
-      },
-      after,
-    );
-    if (stop === null) {
-      // this transaction is on its way from another press already; its outcome will be shown
-      busy.current = false;
+    let request: BroadcastRequest;
+    try {
+      request = {
+        tx: builders.signedTransaction(tx),
+        record: record(),
+        shown,
+        ...(created === undefined ? {} : { created }),
+      };
+    } catch (error) {
+      // a transaction that cannot be written out is never sent
+      setAlert(errorAlert(error));
       return;
     }
-    detach.current = stop;
-    setWorking(true);
+    busy.current = true;
+    void dispatch(sendBroadcast(request)).then((action) => {
+      // this transaction is on its way from elsewhere already: that send tells its outcome
+      if (sendBroadcast.rejected.match(action) && action.meta.condition) busy.current = false;
+    });
   };
 
   return {
     password,
     setPassword,
-    working,
+    working: send?.sending === true,
+    uncertain,
     alert,
     closeAlert: () => setAlert(null),
     mayClose: () => !busy.current,

@@ -28,17 +28,20 @@ import {
 import {
   calcJsonDocHash,
   defaultTokenApiHttp,
+  STORE_RETRY_MS,
+  STORE_WARNING,
   TX_MESSAGES,
   TxTokenType,
+  storeGaveUpNotice,
   tokenApiOver,
   type Services,
   type TokenEntity,
 } from '../../../core';
 import { tirsel } from '../../../nexa';
+import { ServerError } from '../../../rostrum';
 import { images } from '../../images';
 import { CreateTokenGroupPage } from './CreateTokenGroupPage';
 import { CREATE_MESSAGES } from './createGroupRun';
-import { STORE_RETRY_MS, STORE_WARNING, storeGaveUpNotice } from './storeCreatedGroup';
 
 const PASSWORD = 'Tokens4ever';
 const wallet = fixtureWallet();
@@ -107,7 +110,9 @@ const confirmation = () => screen.queryByRole('dialog', { name: 'Create Token Co
 async function openConfirmation(entries: Entries) {
   fill(entries);
   pressCreate();
-  return screen.findByRole('dialog', { name: 'Create Token Confirmation' });
+  // the build asks the in-memory chain and the database; under the whole suite it has taken more
+  // than the default second
+  return screen.findByRole('dialog', { name: 'Create Token Confirmation' }, { timeout: 5000 });
 }
 
 function confirmWith(password: string) {
@@ -288,7 +293,7 @@ describe('a group without a document', () => {
   });
 
   it('shows a refused broadcast and lets Confirm be pressed again; nothing is stored', async () => {
-    rostrum.fail('broadcast', new Error('bad-txns-in-belowout'));
+    rostrum.fail('broadcast', new ServerError('bad-txns-in-belowout'));
     renderPage();
     await openConfirmation({ Name: 'Gold', Ticker: 'GLD' });
     confirmWith(PASSWORD);
@@ -311,15 +316,17 @@ describe('a group without a document', () => {
 });
 
 describe('one broadcast per confirmation', () => {
-  /** Holds every broadcast until the answer is called. */
+  /** Holds every broadcast until the answer is called, and lets the later ones through. */
   function holdBroadcasts(): () => void {
     const held: (() => void)[] = [];
+    let released = false;
     const broadcast = rostrum.broadcast.bind(rostrum);
     vi.spyOn(rostrum, 'broadcast').mockImplementation(async (hex) => {
-      await new Promise<void>((resolve) => held.push(resolve));
+      if (!released) await new Promise<void>((resolve) => held.push(resolve));
       return broadcast(hex);
     });
     return () => {
+      released = true;
       for (const release of held) release();
     };
   }
@@ -345,7 +352,7 @@ describe('one broadcast per confirmation', () => {
     expect(rostrum.count('broadcast')).toBe(1);
   });
 
-  it('stores the group and reports the broadcast even when the page went away on its way', async () => {
+  it('stores the group and reports it with the signature even when the page went away on its way', async () => {
     function Leaving() {
       const [shown, setShown] = useState(true);
       return (
@@ -362,14 +369,20 @@ describe('one broadcast per confirmation', () => {
       preloadedState,
       route: '/create-token-group-page',
     });
-    await openConfirmation({ Name: 'Gold', Ticker: 'GLD' });
+    const text = '[{"summary":"A gold token"}]';
+    const url = api.serveDoc('/docs/leaving.json', text);
+    await openConfirmation({ Name: 'Gold', Ticker: 'GLD', 'Metadata URL': url });
     const release = holdBroadcasts();
     confirmWith(PASSWORD);
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     expect(confirmation()).toBeNull();
     release();
-    expect(await alertText('Confirmed')).toContain(broadcastTx().idem);
-    expect(await services.tokens.count()).toBe(1);
+    // the report is the page's own: the group's address and the document's signature with it
+    const success = await alertText('Success');
+    expect(success).toContain(`TX IDEM:${broadcastTx().idem}`);
+    expect(success).toContain(`Token:${(await services.tokens.findAll())[0]!.token}`);
+    const signature = /Json Signature:([A-Za-z0-9+/=]+)/.exec(success)?.[1] ?? '';
+    expect(tirsel.GroupToken.verifyJsonDoc(text, NEWEST_RECEIVE, signature)).toBe(true);
   });
 });
 

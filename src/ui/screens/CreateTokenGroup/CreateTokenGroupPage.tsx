@@ -4,14 +4,16 @@ import { useLocation } from 'react-router';
 import { walletState } from '../../../core';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
-import { AlertPopup } from '../../components/Popup/AlertPopup';
-import { Popup } from '../../components/Popup/Popup';
 import { RequiredLabel } from '../../components/RequiredLabel';
+import {
+  CreatedGroupAlert,
+  type CreatedGroup,
+} from '../../components/SendConfirmation/CreatedGroupAlert';
 import { useBuildOnce } from '../../components/SendConfirmation/useBuildOnce';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
 import { prepareGroupCreation, type PendingCreation } from './createGroupRun';
-import { CreateTokenPopup, type CreatedGroup } from './CreateTokenPopup';
+import { CreateTokenPopup } from './CreateTokenPopup';
 
 const INTRO =
   "Use this page to generate new group token, or subgroup of an existing parent group. Simply enter all the required information and click 'create'.";
@@ -26,31 +28,6 @@ function parentOf(state: unknown): string {
 function readDecimals(field: HTMLInputElement): number | undefined {
   if (field.validity.badInput) return NaN;
   return field.value === '' ? undefined : Number(field.value);
-}
-
-/** The success message, line by line; values break anywhere. */
-function SuccessMessage({ idem, token, jsonSig, warning }: CreatedGroup) {
-  return (
-    <div className="create-success">
-      <p>TX IDEM:</p>
-      <p className="create-success__value">{idem}</p>
-      <p>{'\u00a0'}</p>
-      <p>Token:</p>
-      <p className="create-success__value">{token}</p>
-      <p>{'\u00a0'}</p>
-      {jsonSig !== '' && (
-        <>
-          <p>Json Signature:</p>
-          <p className="create-success__value">{jsonSig}</p>
-          <p>{'\u00a0'}</p>
-          <p>
-            <strong>* Save the signature and add it to your json</strong>
-          </p>
-        </>
-      )}
-      {warning !== undefined && <p className="create-success__warning">{warning}</p>}
-    </div>
-  );
 }
 
 /**
@@ -145,15 +122,7 @@ function CreateTokenGroupForm({ parent }: { parent: string }) {
           }}
         />
       )}
-      {created && (
-        <Popup close={() => setCreated(null)}>
-          <AlertPopup
-            label="Success"
-            message={<SuccessMessage {...created} />}
-            close={() => setCreated(null)}
-          />
-        </Popup>
-      )}
+      {created && <CreatedGroupAlert {...created} close={() => setCreated(null)} />}
       {building.alert}
     </>
   );

@@ -1,28 +1,22 @@
 import './createTokenGroup.css';
 import { useState, type ReactNode } from 'react';
-import { parseAmountWithDecimals, TxTokenType, type TokenEntity } from '../../../core';
+import {
+  parseAmountWithDecimals,
+  PAYMENT_TO_YOURSELF,
+  TxTokenType,
+  type TokenEntity,
+} from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { AlertOver } from '../../components/Popup/AlertOver';
 import { Popup } from '../../components/Popup/Popup';
+import type { CreatedGroup } from '../../components/SendConfirmation/CreatedGroupAlert';
+import { EarlierTransactions } from '../../components/SendConfirmation/EarlierTransactions';
 import { GateConfirm, GatePassword } from '../../components/SendConfirmation/GateControls';
-import { PAYMENT_TO_YOURSELF } from '../../components/SendConfirmation/localRecord';
 import { useConfirmOnce } from '../../components/SendConfirmation/useConfirmOnce';
-import { useServices } from '../../hooks';
 import { images } from '../../images';
-import { storeCreatedGroup, STORE_WARNING } from './storeCreatedGroup';
 import { TextAreaField } from './TextAreaField';
 
 export const initStatetoMetadata = '[{ some jSON code }]';
-
-/** What the page reports once the creation is on the chain. */
-export interface CreatedGroup {
-  readonly idem: string;
-  readonly token: string;
-  /** The document's signature; empty without a document. */
-  readonly jsonSig: string;
-  /** Set when the group's row could not be stored at once. */
-  readonly warning?: string;
-}
 
 export type CreateTokenPopupProps = {
   tokenEntity: TokenEntity;
@@ -72,7 +66,6 @@ export function CreateTokenPopup({
   confirm,
   close,
 }: CreateTokenPopupProps) {
-  const services = useServices();
   const subgroup = tokenEntity.parentGroup !== '';
   const gate = useConfirmOnce({
     tx,
@@ -84,16 +77,16 @@ export function CreateTokenPopup({
       token: tokenEntity.token,
       parent: tokenEntity.parentGroup,
     }),
-    // The transaction is out: the group's row is stored even if this popup is gone by then, and
-    // a store that fails is a note on the report, never a failure of the creation.
-    after: async () =>
-      (await storeCreatedGroup(services, tokenEntity)) === undefined ? undefined : STORE_WARNING,
-    confirm: (idem, warning) =>
+    shown: { amount: '0', ticker: tokenEntity.ticker },
+    // The group's row is stored by the core once the transaction is in, even if this popup is
+    // gone by then; a store that fails is a note on the report, never a failure of the creation.
+    created: { entity: tokenEntity, jsonSig },
+    confirm: ({ idem, note }) =>
       confirm({
         idem,
         token: tokenEntity.token,
         jsonSig,
-        ...(warning === undefined ? {} : { warning }),
+        ...(note === undefined ? {} : { warning: note }),
       }),
   });
 
@@ -104,6 +97,7 @@ export function CreateTokenPopup({
         if (gate.mayClose()) close();
       }}
     >
+      <EarlierTransactions except={tx.idem} />
       <div className="create-token-popup">
         <div className="create-token-popup__fields">
           {subgroup && <Detail label="Parent Group:">{tokenEntity.parentGroup}</Detail>}

@@ -240,6 +240,35 @@ describe('ImportTokenGroupPage', () => {
     expect(loadingState(store.getState())).toBe(false);
   });
 
+  it('keeps the newest search on screen when an older one succeeds after it', async () => {
+    let answerFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    let firstAnswered: Promise<unknown> = Promise.resolve();
+    const { tokenApi } = services;
+    services = {
+      ...services,
+      tokenApi: {
+        ...tokenApi,
+        getTokenData: (token) => {
+          if (token !== G.address) return tokenApi.getTokenData(token);
+          const answer = firstHeld.then(() => tokenApi.getTokenData(token));
+          firstAnswered = answer;
+          return answer;
+        },
+      },
+    };
+    renderPage();
+    searchFor(G.address);
+    searchFor(OTHER.address);
+    expect(await screen.findByRole('region', { name: 'Token card' })).toHaveTextContent('Other');
+    answerFirst();
+    await act(async () => {
+      await firstAnswered;
+    });
+    expect(card()).toHaveTextContent('Other');
+    expect(card()).not.toHaveTextContent('Import token');
+  });
+
   it('lowers what it raised when the page is left while a search runs', async () => {
     api.fail(G.id, { kind: 'silence' }, 'metadata');
     const { store, unmount } = renderPage();

@@ -1,8 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { clickAndSettle, installClipboard } from '../../../../test/support/clipboard';
+import { makeUncertain } from '../../../../test/support/entities';
+import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
-import { fixtureWallet } from '../../../../test/support/walletFixture';
-import { setKeys, startInitLoading, stopInitLoading, type RootState } from '../../../core';
+import { testServices } from '../../../../test/support/services';
+import { STRANGER } from '../../../../test/support/txWallet';
+import { fixtureWallet, walletCoin } from '../../../../test/support/walletFixture';
+import {
+  followUncertainTransactions,
+  setKeys,
+  startInitLoading,
+  stopInitLoading,
+  type RootState,
+} from '../../../core';
 import { ManageWalletPage } from './ManageWalletPage';
 import { ReceivePopup } from './ReceiveSection';
 
@@ -96,5 +106,31 @@ describe('the receive popup', () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Copy' })).toBeInTheDocument();
+  });
+
+  it('says which earlier payment may still go through, and sends it again as it is', async () => {
+    const rostrum = new MemoryRostrum();
+    walletCoin(rostrum.chain, { value: 100_000 });
+    const services = testServices({ rostrum });
+    const keys = fixtureWallet().keys;
+    const tx = await services.tx.buildAndSignTransferTransaction(keys, STRANGER, '10000', '');
+    const { hex, idem, id, fee, inputs } = services.tx.signedTransaction(tx);
+    await services.uncertain.put(makeUncertain({ hex, idem, id, fee, inputs: [...inputs] }));
+    const { store } = renderWithProviders(<ManageWalletPage />, {
+      services,
+      preloadedState: walletState('100000', '0'),
+    });
+    const stop = followUncertainTransactions(services.uncertain, store.dispatch);
+
+    const note = await screen.findByRole('note', { name: 'Earlier transactions' });
+    expect(note).toHaveTextContent(
+      'An earlier payment of 11 NEXA to nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq may still go through.',
+    );
+    fireEvent.click(within(note).getByRole('button', { name: 'Send Again' }));
+    const report = await screen.findByRole('alert');
+    expect(report).toHaveTextContent(`IDEM:${idem}`);
+    expect(rostrum.chain.broadcasts).toEqual([hex]);
+    await vi.waitFor(() => expect(screen.queryByRole('note')).toBeNull());
+    stop();
   });
 });

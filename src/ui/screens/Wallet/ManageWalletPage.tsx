@@ -1,12 +1,16 @@
 import { walletState } from '../../../core';
 import { PageTitle } from '../../components/PageTitle';
+import { EarlierTransactions } from '../../components/SendConfirmation/EarlierTransactions';
 import { useAppSelector } from '../../hooks';
 import { AmountLabel } from './AmountLabel';
 import { ReceiveSection } from './ReceiveSection';
 import { SendSection } from './SendSection';
 import './wallet.css';
 
-/** The wallet page: the NEXA balance, the address to receive on and the form to send NEXA. */
+/**
+ * The wallet page: the NEXA balance, the earlier transactions that may still go through, the
+ * address to receive on and the form to send NEXA.
+ */
 export function ManageWalletPage() {
   const { balance, initLoading } = useAppSelector(walletState);
   return (
@@ -21,6 +25,7 @@ export function ManageWalletPage() {
           isLoading={initLoading}
         />
       </header>
+      <EarlierTransactions offerResend />
       <ReceiveSection />
       <SendSection ticker="NEXA" decimals={2} />
     </div>

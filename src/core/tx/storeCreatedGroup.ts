@@ -1,14 +1,10 @@
 // Storing the row of a group whose creation the server has already: a failure cannot undo the
 // broadcast, so it is no failure of the creation. The store is tried again on its own, past the
-// page's life, and the user is told when it never went through.
-import {
-  SERVER_NOTICE_OPTIONS,
-  pause,
-  toFailure,
-  type Failure,
-  type Services,
-  type TokenEntity,
-} from '../../../core';
+// life of any page, and the user is told when it never went through.
+import type { TokenEntity } from '../db/entities';
+import { toFailure, type Failure } from '../errors';
+import { SERVER_NOTICE_OPTIONS, type Notices } from '../notices';
+import { pause, type RepeatingTimers } from '../utils/waits';
 
 /** Pauses before each further try; the last try comes about two minutes after the first. */
 export const STORE_RETRY_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000, 60_000];
@@ -20,7 +16,11 @@ export function storeGaveUpNotice(token: string): string {
   return `The token group ${token} was created but could not be saved in this wallet. Import it on the Import Token Group page.`;
 }
 
-export type StoreDeps = Pick<Services, 'tokens' | 'clock' | 'notices'>;
+export interface StoreDeps {
+  readonly tokens: { upsert(entity: TokenEntity): Promise<void> };
+  readonly clock: RepeatingTimers;
+  readonly notices: Notices;
+}
 
 async function tryStore(deps: StoreDeps, entity: TokenEntity): Promise<Failure | undefined> {
   try {
@@ -46,14 +46,15 @@ async function retry(deps: StoreDeps, entity: TokenEntity): Promise<void> {
 }
 
 /**
- * Stores the new group's row; answers the first try's failure, if any, while further tries go on
- * by themselves. Never rejects.
+ * Stores the new group's row; answers the warning for the user when the first try failed, while
+ * further tries go on by themselves. Never rejects.
  */
 export async function storeCreatedGroup(
   deps: StoreDeps,
   entity: TokenEntity,
-): Promise<Failure | undefined> {
+): Promise<string | undefined> {
   const failure = await tryStore(deps, entity);
-  if (failure !== undefined) void retry(deps, entity);
-  return failure;
+  if (failure === undefined) return undefined;
+  void retry(deps, entity);
+  return STORE_WARNING;
 }
