@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { makeToken, makeUncertain } from '../../../../test/support/entities';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
 import { testServices } from '../../../../test/support/services';
@@ -41,7 +41,7 @@ describe('the broadcast host', () => {
     expect(alert.textContent).toMatch(text);
     fireEvent.click(within(alert).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const row = await services.uncertain.get(IDEM);
       expect(after === 'told' ? row?.told : row).toBe(after === 'told' ? true : undefined);
     });
@@ -53,7 +53,7 @@ describe('the broadcast host', () => {
     await services.uncertain.put(makeUncertain({ state: 'uncertain' }));
     const { store } = renderWithProviders(<p>a page</p>, { services });
     const stop = followUncertainTransactions(services.uncertain, store.dispatch);
-    await vi.waitFor(() => expect(store.getState().broadcast.entries).toHaveLength(1));
+    await waitFor(() => expect(store.getState().broadcast.entries).toHaveLength(1));
     expect(screen.queryByRole('alert')).toBeNull();
     stop();
   });

@@ -284,8 +284,11 @@ describe('the confirmation gate', () => {
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent(`Not confirmed${TX_MESSAGES.BROADCAST_UNCERTAIN}`);
     expect(confirm).not.toHaveBeenCalled();
-    expect(await n.services.transactions.findAll()).toEqual([]);
-    expect(await n.services.uncertain.get(n.tx.idem)).toMatchObject({ state: 'uncertain' });
+    // the page follows the stored row while it is read here
+    await waitFor(async () => {
+      expect(await n.services.transactions.findAll()).toEqual([]);
+      expect(await n.services.uncertain.get(n.tx.idem)).toMatchObject({ state: 'uncertain' });
+    });
 
     fireEvent.click(within(alert).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
@@ -294,7 +297,7 @@ describe('the confirmation gate', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Send Again' }));
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await vi.waitFor(() => expect(broadcasts(n)).toBe(2));
+    await waitFor(() => expect(broadcasts(n)).toBe(2));
     const sent = n.rostrum.log.filter((r) => r.method === 'broadcast').map((r) => r.arg);
     expect(sent).toEqual([n.tx.serialize(), n.tx.serialize()]);
     stop();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { clickAndSettle, installClipboard } from '../../../../test/support/clipboard';
 import { makeUncertain } from '../../../../test/support/entities';
 import { MemoryRostrum } from '../../../../test/support/memoryRostrum';
@@ -130,7 +130,7 @@ describe('the receive popup', () => {
     const report = await screen.findByRole('alert');
     expect(report).toHaveTextContent(`IDEM:${idem}`);
     expect(rostrum.chain.broadcasts).toEqual([hex]);
-    await vi.waitFor(() => expect(screen.queryByRole('note')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('note')).toBeNull());
     stop();
   });
 });
