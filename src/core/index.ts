@@ -73,6 +73,7 @@ export { CONNECT_FAILED, PORT_INVALID, SCHEME_INVALID, tryRostrumServer } from '
 export type { TrialServer } from './serverTrial';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
+export * from './store/walletStartSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';
 export * from './store/broadcastSlice';
