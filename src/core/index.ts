@@ -65,23 +65,10 @@ export { UncertainTransactionsRepository } from './db/uncertainTransactionsRepos
 export type { SignedTransaction } from './tx/signedTransaction';
 export { PAYMENT_TO_YOURSELF } from './tx/uncertainBroadcasts';
 export type { BroadcastRequest, SendOutcome } from './tx/uncertainBroadcasts';
-export { STORE_RETRY_MS, STORE_WARNING, storeGaveUpNotice } from './tx/storeCreatedGroup';
+export { STORE_WARNING } from './tx/storeCreatedGroup';
 export type { CreateGroupResult } from './tx/groupCreation';
-export {
-  CREATE_MESSAGES,
-  CreateGroupError,
-  DECIMALS_MAX,
-  NAME_MAX,
-  TICKER_MAX,
-  creationTerms,
-  prepareGroupCreation,
-} from './tx/createGroupRun';
-export type {
-  CreateEntries,
-  CreateGroupDeps,
-  CreateGroupErrorCode,
-  PendingCreation,
-} from './tx/createGroupRun';
+export { CREATE_MESSAGES, creationTerms, prepareGroupCreation } from './tx/createGroupRun';
+export type { CreateEntries, PendingCreation } from './tx/createGroupRun';
 export { buildAuthority } from './tx/authority';
 export { TX_MESSAGES } from './tx/txErrors';
 export { CONNECT_FAILED, PORT_INVALID, SCHEME_INVALID, tryRostrumServer } from './serverTrial';

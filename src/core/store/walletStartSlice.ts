@@ -26,7 +26,10 @@ import {
 /** A sync recorded less than this many seconds ago is not followed at once by another. */
 const RECENT_SYNC_S = 90;
 
-/** Where the wallet start is: before unlock or after the loop stopped, waiting for the link, running, or done. */
+/**
+ * Where the wallet start is: not begun (before unlock, or the loop stopped), waiting for the link,
+ * running, or done.
+ */
 export type StartStep = 'stopped' | 'waiting' | 'running' | 'done';
 
 export interface WalletStartState {
@@ -74,9 +77,6 @@ const walletStartSlice = createSlice({
 const { loopStarted, loopStopped, linkChanged, startBegan, startFailed, startEnded } =
   walletStartSlice.actions;
 export const walletStartReducer = walletStartSlice.reducer;
-
-export const selectWalletStart = (state: { walletStart: WalletStartState }): WalletStartState =>
-  state.walletStart;
 
 /** One attempt to start a sync: the sync takes the lock itself, and is skipped while it is held. */
 export const refreshWallet = (): AppThunk => (dispatch) => {
