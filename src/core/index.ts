@@ -65,14 +65,17 @@ export { UncertainTransactionsRepository } from './db/uncertainTransactionsRepos
 export type { SignedTransaction } from './tx/signedTransaction';
 export { PAYMENT_TO_YOURSELF } from './tx/uncertainBroadcasts';
 export type { BroadcastRequest, SendOutcome } from './tx/uncertainBroadcasts';
-export { STORE_RETRY_MS, STORE_WARNING, storeGaveUpNotice } from './tx/storeCreatedGroup';
+export { STORE_WARNING } from './tx/storeCreatedGroup';
 export type { CreateGroupResult } from './tx/groupCreation';
+export { CREATE_MESSAGES, creationTerms, prepareGroupCreation } from './tx/createGroupRun';
+export type { CreateEntries, PendingCreation } from './tx/createGroupRun';
 export { buildAuthority } from './tx/authority';
 export { TX_MESSAGES } from './tx/txErrors';
 export { CONNECT_FAILED, PORT_INVALID, SCHEME_INVALID, tryRostrumServer } from './serverTrial';
 export type { TrialServer } from './serverTrial';
 export type { HostApi } from './hostApi';
 export * from './store/walletSlice';
+export * from './store/walletStartSlice';
 export * from './store/loadingSlice';
 export * from './store/tokensSlice';
 export * from './store/broadcastSlice';

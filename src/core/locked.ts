@@ -4,19 +4,21 @@
 import { StorageProvider } from './storageProvider';
 import { seedVault } from './seed';
 import type { Services } from './services';
+import { systemWalletClock } from './systemClock';
 
 export { toFailure } from './errors';
 export type { Failure } from './errors';
 export { SYNC_LOCK } from './storageProvider';
 export type { SeedVault } from './seed';
 
-/** What the welcome screen uses of the wallet's services. */
-export type LockedServices = Pick<Services, 'seed' | 'storage'>;
+/** What the welcome screen and the refresh timer started at unlock use of the wallet's services. */
+export type LockedServices = Pick<Services, 'seed' | 'storage' | 'clock'>;
 
 /** The locked page's services; forgetting a stored wallet loads the database first. */
 export function lockedPageServices(): LockedServices {
   return {
     storage: StorageProvider,
+    clock: systemWalletClock,
     seed: seedVault(async () => {
       const { clearLocalWallet } = await import('./db/clearLocalWallet');
       await clearLocalWallet();

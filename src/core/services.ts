@@ -22,6 +22,7 @@ import {
 import { seedVault, type SeedVault } from './seed';
 import type { OpenTrialServer } from './serverTrial';
 import { StorageProvider, type WalletIndexes } from './storageProvider';
+import { systemWalletClock } from './systemClock';
 import type { SyncContext } from './sync/syncWallet';
 import type { UncertainContext } from './tx/uncertainBroadcasts';
 import type { BuilderServer } from './tx/builderCore';
@@ -120,14 +121,6 @@ export interface ServiceParts {
    */
   readonly spawnWorker?: SpawnWorker;
 }
-
-const systemWalletClock: WalletClock = {
-  now: () => Date.now(),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (timer) => {
-    globalThis.clearInterval(timer as Parameters<typeof globalThis.clearInterval>[0]);
-  },
-};
 
 /** The wallet's services over a server, a database and the page's notices and bridge. */
 export function makeServices(parts: ServiceParts): Services {

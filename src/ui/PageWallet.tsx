@@ -11,12 +11,12 @@ import { WalletFrame } from './WalletFrame';
 const services = pageServices({ notices: toastNotices, bridge: pageBridge });
 const store = makeStore(services);
 
-export function PageWallet({ seedPhrase }: { seedPhrase: string }) {
+export function PageWallet({ seedPhrase, tick }: { seedPhrase: string; tick: number }) {
   // The location lives in memory only: no address bar, no history, and every unlock starts at "/".
   return (
     <AppProviders store={store} services={services}>
       <MemoryRouter initialEntries={['/']}>
-        <WalletFrame seedPhrase={seedPhrase} />
+        <WalletFrame seedPhrase={seedPhrase} tick={tick} />
       </MemoryRouter>
     </AppProviders>
   );

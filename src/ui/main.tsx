@@ -28,7 +28,7 @@ type Loaded = { Wallet: WalletView } | { failure: unknown };
 
 // The wallet as soon as its code is there, which it mostly is by the time the password is typed.
 // Not React.lazy: a suspended wallet would be held back a further 300 ms when it arrives.
-function PageWalletWhenLoaded({ seedPhrase }: { seedPhrase: string }) {
+function PageWalletWhenLoaded({ seedPhrase, tick }: { seedPhrase: string; tick: number }) {
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let live = true;
@@ -43,7 +43,7 @@ function PageWalletWhenLoaded({ seedPhrase }: { seedPhrase: string }) {
   if (loaded === undefined) return null;
   // the error boundary shows a wallet that failed to load
   if ('failure' in loaded) throw loaded.failure;
-  return <loaded.Wallet seedPhrase={seedPhrase} />;
+  return <loaded.Wallet seedPhrase={seedPhrase} tick={tick} />;
 }
 
 const rootElement = document.getElementById('root');

@@ -55,6 +55,9 @@ export type AfterAccepting = 'lost' | 'silent' | { readonly answer: unknown };
 
 export class MemoryRostrum {
   readonly log: MemoryRequest[] = [];
+  /** How many times `connect` was called. */
+  connects = 0;
+  private connecting: Promise<void> = Promise.resolve();
   readonly serverParams: RostrumParams = { scheme: RostrumScheme.WS, host: 'memory', port: 1 };
   private readonly linkListeners = new Set<LinkListener>();
   private readonly failures = new Map<string, Error>();
@@ -69,6 +72,11 @@ export class MemoryRostrum {
   /** Makes every call of `method` (on `arg`, when given) fail with `error`. */
   fail(method: MemoryCall, error: Error, arg = '*'): void {
     this.failures.set(`${method} ${arg}`, error);
+  }
+
+  /** Undoes `fail` for `method` (on `arg`, when given). */
+  mend(method: MemoryCall, arg = '*'): void {
+    this.failures.delete(`${method} ${arg}`);
   }
 
   /**
@@ -96,9 +104,26 @@ export class MemoryRostrum {
     return this.log.filter((r) => r.method === method).length;
   }
 
-  /** Always answers at once: the link is lost and back only when a test says so (`setLink`). */
+  /**
+   * Answers at once, or as the latest `holdConnect` settles: the link is lost and back only when a
+   * test says so (`setLink`).
+   */
   connect(): Promise<void> {
-    return Promise.resolve();
+    this.connects += 1;
+    return this.connecting;
+  }
+
+  /** The next connects answer when the test resolves or rejects them. */
+  holdConnect(): { resolve: () => void; reject: (failure: unknown) => void } {
+    let resolve = (): void => undefined;
+    let reject = (_failure: unknown): void => undefined;
+    this.connecting = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // a connect the test lets fail before anyone asked must not be an unhandled rejection
+    this.connecting.catch(() => undefined);
+    return { resolve: () => resolve(), reject: (failure) => reject(failure) };
   }
 
   onLinkChange(listener: LinkListener): () => void {

@@ -53,13 +53,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A store after unlock, holding the lock as the main loop does before a sync. */
+/** A store after unlock, the sync lock free. */
 function unlocked(receive = 1, change = 1) {
   const store = makeStore(services);
   StorageProvider.saveWalletIndexes({ receiveIndex: receive, changeIndex: change });
   store.dispatch(setAccountKey(account));
   store.dispatch(setKeys(derive(account, 0, receive, 0, change)));
-  expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
   return store;
 }
 
@@ -161,6 +160,30 @@ describe('wallet/syncWallet outcome', () => {
     rostrum.fail(method, new Error('server gone'));
     const outcome = await run(store);
     expect(outcome.payload).toEqual({ code: 'UNKNOWN', message: 'server gone' });
+  });
+
+  it('takes the lock before it asks anything; one dispatched meanwhile is skipped and leaves the lock held', async () => {
+    const store = unlocked();
+    const release = rostrum.hold('getTransactionsHistory', r(0));
+    const first = store.dispatch(syncWallet());
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(false);
+    const skipped = await store.dispatch(syncWallet());
+    expect(skipped.meta).toMatchObject({ condition: true });
+    // the skipped run must not release the lock of the one still running
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(false);
+    release();
+    await first;
+    expect(rostrum.count('getTransactionsHistory')).toBe(2);
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
+  });
+
+  it('does nothing at all while a lock left by an interrupted run is held', async () => {
+    const store = unlocked();
+    StorageProvider.setLock(SYNC_LOCK);
+    await store.dispatch(syncWallet());
+    expect(rostrum.log).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+    expect(StorageProvider.setLock(SYNC_LOCK)).toBe(false);
   });
 
   it('releases the lock after a failed run and changes nothing else', async () => {

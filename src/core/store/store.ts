@@ -1,4 +1,4 @@
-// The page's one state store: slices "wallet", "tokens", "loading" and "broadcast".
+// The page's one state store: slices "wallet", "tokens", "loading", "broadcast" and "walletStart".
 import {
   combineReducers,
   configureStore,
@@ -13,12 +13,14 @@ import { loadingReducer } from './loadingSlice';
 import type { Services } from '../services';
 import { tokensReducer } from './tokensSlice';
 import { fetchBalance, syncWallet, walletReducer } from './walletSlice';
+import { walletStartReducer } from './walletStartSlice';
 
 const rootReducer = combineReducers({
   wallet: walletReducer,
   tokens: tokensReducer,
   loading: loadingReducer,
   broadcast: broadcastReducer,
+  walletStart: walletStartReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -2,6 +2,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { toFailure } from '../errors';
 import { ZERO_BALANCE, fetchTotalBalance, sumBlance, type WalletBalance } from '../sync/balance';
+import { SYNC_LOCK } from '../storageProvider';
 import { runSyncWallet } from '../sync/syncWallet';
 import { createAppAsyncThunk } from './thunk';
 import type { HDPrivateKey } from '../../nexa';
@@ -35,7 +36,10 @@ export const fetchBalance = createAppAsyncThunk(
   },
 );
 
-/** One sync run on the keys of the moment; the main loop holds the sync lock while it runs. */
+/**
+ * One sync run on the keys of the moment, under the sync lock: it starts only when it takes the
+ * lock, and is skipped (no action at all) while another holds it. Its end releases the lock.
+ */
 export const syncWallet = createAppAsyncThunk(
   'wallet/syncWallet',
   async (_, { getState, extra, rejectWithValue }) => {
@@ -46,6 +50,8 @@ export const syncWallet = createAppAsyncThunk(
       return rejectWithValue(toFailure(e));
     }
   },
+  // test-and-set: the store is reached from one thread and the call is synchronous
+  { condition: (_, { extra }) => extra.storage.setLock(SYNC_LOCK) },
 );
 
 const walletSlice = createSlice({

@@ -85,9 +85,11 @@ function restoredWallet() {
 
 const onChain = (tx: ServerTransaction, height: number) => server.chain.addTransaction(tx, height);
 
+/** A sync, which takes the lock itself; the lock must be free for it to run. */
 async function sync(store: ReturnType<typeof restoredWallet>['store']) {
-  expect(StorageProvider.setLock(SYNC_LOCK)).toBe(true);
-  return store.dispatch(syncWallet());
+  const run = store.dispatch(syncWallet());
+  expect(StorageProvider.setLock(SYNC_LOCK)).toBe(false);
+  return run;
 }
 
 const fetchesOf = (txid: string) =>

@@ -1,7 +1,7 @@
 import './createTokenGroup.css';
 import { useState, type SyntheticEvent } from 'react';
 import { useLocation } from 'react-router';
-import { walletState } from '../../../core';
+import { prepareGroupCreation, walletState, type PendingCreation } from '../../../core';
 import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
 import { RequiredLabel } from '../../components/RequiredLabel';
@@ -12,7 +12,6 @@ import {
 import { useBuildOnce } from '../../components/SendConfirmation/useBuildOnce';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
-import { prepareGroupCreation, type PendingCreation } from './createGroupRun';
 import { CreateTokenPopup } from './CreateTokenPopup';
 
 const INTRO =

@@ -1,11 +1,6 @@
 import './createTokenGroup.css';
 import { useState, type ReactNode } from 'react';
-import {
-  parseAmountWithDecimals,
-  PAYMENT_TO_YOURSELF,
-  TxTokenType,
-  type TokenEntity,
-} from '../../../core';
+import { creationTerms, parseAmountWithDecimals, type TokenEntity } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { AlertOver } from '../../components/Popup/AlertOver';
 import { Popup } from '../../components/Popup/Popup';
@@ -67,20 +62,14 @@ export function CreateTokenPopup({
   close,
 }: CreateTokenPopupProps) {
   const subgroup = tokenEntity.parentGroup !== '';
+  // The group's row is stored by the core once the transaction is in, even if this popup is gone
+  // by then; a store that fails is a note on the report, never a failure of the creation.
+  const terms = creationTerms(tokenEntity, jsonSig);
   const gate = useConfirmOnce({
     tx,
-    record: () => ({
-      destination: PAYMENT_TO_YOURSELF,
-      amount: '0',
-      txState: 'both',
-      txType: subgroup ? TxTokenType.RENEW : TxTokenType.CREATE,
-      token: tokenEntity.token,
-      parent: tokenEntity.parentGroup,
-    }),
-    shown: { amount: '0', ticker: tokenEntity.ticker },
-    // The group's row is stored by the core once the transaction is in, even if this popup is
-    // gone by then; a store that fails is a note on the report, never a failure of the creation.
-    created: { entity: tokenEntity, jsonSig },
+    record: () => terms.record,
+    shown: terms.shown,
+    created: terms.created,
     confirm: ({ idem, note }) =>
       confirm({
         idem,

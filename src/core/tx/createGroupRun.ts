@@ -1,18 +1,17 @@
 // One "Create" of the create page: the entries checked, the metadata document fetched and hashed,
 // the creation transaction built and signed, a subgroup that exists already refused, the document
-// signed and the group's row made ready for the confirmation.
-import {
-  calcJsonDocHash,
-  currentTimestamp,
-  documentIconUrl,
-  documentSummary,
-  isValidUrl,
-  type CreateGroupResult,
-  type Services,
-  type TokenEntity,
-  type WalletKeys,
-} from '../../../core';
-import { tirsel, type Transaction } from '../../../nexa';
+// signed and the group's row made ready for the confirmation; and what the confirmation sends with
+// it.
+import { tirsel, type Transaction } from '../../nexa';
+import { TxTokenType, type TokenEntity } from '../db/entities';
+import type { Services } from '../services';
+import { documentSummary } from '../tokens/tokenApiProvider';
+import { calcJsonDocHash } from '../utils/docHash';
+import { currentTimestamp } from '../utils/time';
+import { documentIconUrl, isValidUrl } from '../utils/url';
+import type { WalletKeys } from '../wallet/keys';
+import type { CreateGroupResult } from './groupCreation';
+import { PAYMENT_TO_YOURSELF, type BroadcastRequest } from './uncertainBroadcasts';
 
 export const CREATE_MESSAGES = {
   SUBGROUP_DATA_MISSING: 'Subgroup Data is missing',
@@ -180,5 +179,29 @@ export async function prepareGroupCreation(
       tokenIdHex: created.idHex,
       summary: document.summary,
     },
+  };
+}
+
+/**
+ * What a confirmed creation sends with its transaction: the local record ("Payment to yourself",
+ * a subgroup's as a renewal under its parent), how the gate shows it, and the group's row with the
+ * document's signature, stored once the server has the transaction.
+ */
+export function creationTerms(
+  tokenEntity: TokenEntity,
+  jsonSig: string,
+): Required<Omit<BroadcastRequest, 'tx'>> {
+  const subgroup = tokenEntity.parentGroup !== '';
+  return {
+    record: {
+      destination: PAYMENT_TO_YOURSELF,
+      amount: '0',
+      txState: 'both',
+      txType: subgroup ? TxTokenType.RENEW : TxTokenType.CREATE,
+      token: tokenEntity.token,
+      parent: tokenEntity.parentGroup,
+    },
+    shown: { amount: '0', ticker: tokenEntity.ticker },
+    created: { entity: tokenEntity, jsonSig },
   };
 }

@@ -1,21 +1,18 @@
-// The main loop over the Rostrum client and the fake server on loopback, in virtual time.
+// The main loop's start over the Rostrum client and the fake server on loopback, in virtual time.
 import type { MockInstance } from 'vitest';
-import { VirtualClock } from '../../test/support/clock';
-import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
-import { MemoryStorage } from '../../test/support/memoryStorage';
-import { NoticesRecorder } from '../../test/support/noticesRecorder';
-import { testServices } from '../../test/support/services';
-import { makeVerboseTx, pay, spend } from '../../test/support/verboseTx';
-import {
-  generateAccountKey,
-  generateKeysAndAddresses,
-  makeStore,
-  SERVER_NOTICE_ID,
-  StorageProvider,
-  walletState,
-} from '../core';
-import { RostrumProvider } from '../rostrum';
-import { startWalletLoop } from './walletLoop';
+import { VirtualClock } from '../../../test/support/clock';
+import { FakeRostrum, wsSocketFactory } from '../../../test/support/fakeRostrum';
+import { MemoryStorage } from '../../../test/support/memoryStorage';
+import { NoticesRecorder } from '../../../test/support/noticesRecorder';
+import { testServices } from '../../../test/support/services';
+import { makeVerboseTx, pay, spend } from '../../../test/support/verboseTx';
+import { RostrumProvider } from '../../rostrum';
+import { SERVER_NOTICE_ID } from '../notices';
+import { StorageProvider } from '../storageProvider';
+import { generateAccountKey, generateKeysAndAddresses } from '../wallet/keys';
+import { makeStore } from './store';
+import { walletState } from './walletSlice';
+import { startWallet } from './walletStartSlice';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
@@ -54,7 +51,7 @@ function startLoop() {
   const notices = new NoticesRecorder();
   const services = testServices({ rostrum: provider, clock, notices });
   const store = makeStore(services);
-  stop = startWalletLoop(PHRASE, services, store.dispatch);
+  stop = store.dispatch(startWallet(PHRASE));
   const serverNotice = () =>
     notices.shown.filter((n) => n.options.toastId === SERVER_NOTICE_ID).map((n) => n.text);
   return { store, services, serverNotice };
