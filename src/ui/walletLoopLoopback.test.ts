@@ -10,11 +10,11 @@ import {
   generateAccountKey,
   generateKeysAndAddresses,
   makeStore,
+  RostrumProvider,
   SERVER_NOTICE_ID,
   StorageProvider,
   walletState,
 } from '../core';
-import { RostrumProvider } from '../rostrum';
 import { startWalletLoop } from './walletLoop';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

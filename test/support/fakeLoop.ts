@@ -2,9 +2,13 @@
 // a connection, link changes and a discovery answered by hand, a notices recorder, and a dispatch
 // that records what the loop sends.
 import type { HDPrivateKey } from '../../src/nexa';
-import type { Services } from '../../src/core/services';
-import { StorageProvider, SYNC_LOCK, type WalletIndexes } from '../../src/core/storageProvider';
-import type { WalletKeys } from '../../src/core/wallet/keys';
+import {
+  StorageProvider,
+  SYNC_LOCK,
+  type Services,
+  type WalletIndexes,
+  type WalletKeys,
+} from '../../src/core';
 import { MemoryRostrum } from './memoryRostrum';
 import { NoticesRecorder } from './noticesRecorder';
 import { labelOf, recordingDispatch } from './recordingDispatch';

@@ -1,7 +1,7 @@
 // A stand-in for the store's dispatch that writes down the wallet actions sent to it and applies
 // none of them, for tests of code that drives the store.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { AppDispatch } from '../../src/core/store/store';
+import type { AppDispatch } from '../../src/core';
 
 /** The label of a stand-in, or no value for anything else. */
 export function labelOf(value: unknown): string | undefined {

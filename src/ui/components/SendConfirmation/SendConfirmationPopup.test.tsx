@@ -17,12 +17,13 @@ import {
 import {
   followUncertainTransactions,
   RECOVERY_MS,
+  RequestFailure,
+  ServerError,
   TX_MESSAGES,
   TxTokenType,
   type Services,
 } from '../../../core';
 import { tirsel, type Transaction } from '../../../nexa';
-import { RequestFailure, ServerError } from '../../../rostrum';
 import { EXCLUDES_EARLIER } from './EarlierTransactions';
 import { SEND_AGAIN_NOTE } from './GateControls';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';

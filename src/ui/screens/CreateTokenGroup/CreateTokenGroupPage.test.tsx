@@ -30,6 +30,7 @@ import {
   defaultTokenApiHttp,
   STORE_RETRY_MS,
   STORE_WARNING,
+  ServerError,
   TX_MESSAGES,
   TxTokenType,
   storeGaveUpNotice,
@@ -38,7 +39,6 @@ import {
   type TokenEntity,
 } from '../../../core';
 import { tirsel } from '../../../nexa';
-import { ServerError } from '../../../rostrum';
 import { images } from '../../images';
 import { CreateTokenGroupPage } from './CreateTokenGroupPage';
 import { CREATE_MESSAGES } from './createGroupRun';
