@@ -182,6 +182,10 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
+  // On the screens' side type imports count as well: a page that took a type from the route table,
+  // which imports every page, was one value import away from a circle. (The core's slices take
+  // their state's type from the store that joins them, the typed store's usual circle of types.)
+  { files: ['src/ui/**'], rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] } },
   boundaries('nexa'),
   // the public surface's own test
   { ...boundaries('nexa', { allowOwnIndex: true }), files: ['src/nexa/index.test.ts'] },
