@@ -61,8 +61,12 @@ const dynamicImportsOf = (subsystem) => [
 ];
 
 // One rule set per subsystem (a later block would replace, not add to, an earlier one's list).
-// `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`.
-const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = false } = {}) => ({
+// `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`;
+// `closed` holds import paths, as regular expressions, that no module of the block may import.
+const boundaries = (
+  subsystem,
+  { paths = [], typeOnly = [], allowOwnIndex = false, closed = [] } = {},
+) => ({
   files: [`src/${subsystem}/**`],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -93,10 +97,18 @@ const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = fals
                   message: `import the sibling module directly, not ${subsystem}'s index.ts`,
                 },
               ]),
+          ...closed,
         ],
       },
     ],
-    'no-restricted-syntax': ['error', ...dynamicImportsOf(subsystem)],
+    'no-restricted-syntax': [
+      'error',
+      ...dynamicImportsOf(subsystem),
+      ...closed.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex}/]`,
+        message,
+      })),
+    ],
   },
 });
 
@@ -123,6 +135,11 @@ const fromOutside = (files, open = {}) => {
     },
   };
 };
+
+const CORE_PATHS = ['react', 'react-dom', 'react-redux', 'dexie-react-hooks'].map((name) => ({
+  name,
+  message: 'the core does not depend on React; screens hold the hooks',
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-host', 'node_modules', 'coverage', 'e2e/artifacts'] },
@@ -223,13 +240,27 @@ export default tseslint.config(
     },
   },
   boundaries('rostrum'),
-  // The core runs in Node tests as well as in the page: React stays on the screens' side.
+  // The core runs in Node tests as well as in the page: React stays on the screens' side. The
+  // page's one Rostrum facade and one database are built into its services and reached there.
   boundaries('core', {
-    paths: ['react', 'react-dom', 'react-redux', 'dexie-react-hooks'].map((name) => ({
-      name,
-      message: 'the core does not depend on React; screens hold the hooks',
-    })),
+    paths: CORE_PATHS,
+    closed: [
+      {
+        regex: '(^|[/])(sharedRostrum|appdb)$',
+        message: "the page's facade and database are reached through Services",
+      },
+    ],
   }),
+  // the page's services, the welcome screen's forgetting of a stored wallet, and their tests
+  {
+    ...boundaries('core', { paths: CORE_PATHS }),
+    files: [
+      'src/core/pageServices.ts',
+      'src/core/locked.ts',
+      'src/core/sharedRostrum.test.ts',
+      'src/core/locked.test.ts',
+    ],
+  },
   boundaries('ui', {
     // Screens use the typed store hooks of src/ui/hooks.ts.
     paths: [

@@ -98,7 +98,6 @@ export {
   EXPLORER_BASE_URL,
   NIFTY_BASE_URL,
 } from './hosts';
-export { rostrumProvider } from './sharedRostrum';
 export { StorageProvider, SYNC_LOCK } from './storageProvider';
 export type {
   KeyValueStore,
@@ -110,7 +109,6 @@ export {
   ConnectionStatus,
   isVersionRefusal,
   RequestFailure,
-  RostrumProvider,
   RostrumScheme,
   ServerError,
 } from '../rostrum';

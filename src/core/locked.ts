@@ -13,13 +13,16 @@ export type { SeedVault } from './seed';
 /** What the welcome screen uses of the wallet's services. */
 export type LockedServices = Pick<Services, 'seed' | 'storage'>;
 
-/** The locked page's services; forgetting a stored wallet loads the database first. */
+/** The locked page's services; forgetting a stored wallet loads the page's database first. */
 export function lockedPageServices(): LockedServices {
   return {
     storage: StorageProvider,
     seed: seedVault(async () => {
-      const { clearLocalWallet } = await import('./db/clearLocalWallet');
-      await clearLocalWallet();
+      const [{ clearLocalWallet }, { appdb }] = await Promise.all([
+        import('./db/clearLocalWallet'),
+        import('./db/appdb'),
+      ]);
+      await clearLocalWallet(appdb);
     }),
   };
 }

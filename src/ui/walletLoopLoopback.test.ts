@@ -1,7 +1,7 @@
 // The main loop over the Rostrum client and the fake server on loopback, in virtual time.
 import type { MockInstance } from 'vitest';
 import { VirtualClock } from '../../test/support/clock';
-import { FakeRostrum, wsSocketFactory } from '../../test/support/fakeRostrum';
+import { FakeRostrum, loopbackProvider } from '../../test/support/fakeRostrum';
 import { MemoryStorage } from '../../test/support/memoryStorage';
 import { NoticesRecorder } from '../../test/support/noticesRecorder';
 import { testServices } from '../../test/support/services';
@@ -10,7 +10,6 @@ import {
   generateAccountKey,
   generateKeysAndAddresses,
   makeStore,
-  RostrumProvider,
   SERVER_NOTICE_ID,
   StorageProvider,
   walletState,
@@ -24,7 +23,7 @@ const r0 = generateKeysAndAddresses(generateAccountKey(PHRASE), 0, 1, 0, 0).rece
 
 let server: FakeRostrum;
 let clock: VirtualClock;
-let provider: RostrumProvider;
+let provider: ReturnType<typeof loopbackProvider>;
 let stop: () => void = () => undefined;
 /**
  * What the wallet writes to the console at error level: the failures it logs. A sync that a lost
@@ -37,7 +36,7 @@ beforeEach(async () => {
   server.chain.addTransaction(makeVerboseTx({ vin: [spend(PAYER)], vout: [pay(r0, 1500)] }), 10);
   server.chain.setBalance(r0, 1500);
   clock = new VirtualClock();
-  provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory, clock });
+  provider = loopbackProvider(server, { clock });
   StorageProvider.useStore(new MemoryStorage());
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
