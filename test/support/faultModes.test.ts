@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RostrumProvider, ServerError } from '../../src/rostrum';
+import { ServerError, type RostrumProvider } from '../../src/rostrum';
 import { tirsel, type Transaction } from '../../src/nexa';
 import { VirtualClock } from './clock';
 import { ErrorCode, FakeChain, type Coin } from './fakeChain';
-import { FakeRostrum, wsSocketFactory, type ReplyFault } from './fakeRostrum';
+import { FakeRostrum, loopbackProvider, type ReplyFault } from './fakeRostrum';
 import { MemoryRostrum, type AfterAccepting } from './memoryRostrum';
 import { authority, fixtureWallet, testGroup, utxoOf, walletCoin } from './walletFixture';
 
@@ -36,8 +36,7 @@ describe('broadcast faults of the WebSocket fake', () => {
 
   beforeEach(async () => {
     server = await FakeRostrum.start({ chain });
-    provider = new RostrumProvider(server.params, {
-      socketFactory: wsSocketFactory,
+    provider = loopbackProvider(server, {
       clock: new VirtualClock(),
       reportError: () => undefined,
     });
@@ -94,7 +93,7 @@ describe('broadcast faults of the WebSocket fake', () => {
     await expect(provider.broadcast(tx.toString())).rejects.toThrow(/^Connection lost$/);
     expect(chain.broadcasts).toEqual([]);
 
-    const again = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+    const again = loopbackProvider(server);
     await again.connect();
     await expect(again.getTransaction(tx.idem)).rejects.toMatchObject({ code: 'NOT_FOUND' });
     expect(chain.broadcasts).toEqual([tx.toString()]);
