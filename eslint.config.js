@@ -9,23 +9,64 @@ import { builtinModules } from 'node:module';
 const BARE_BUILTINS = builtinModules.filter((m) => !m.includes('/')).join('|');
 
 // Import direction: ui -> core -> rostrum, nexa. nexa and rostrum stay independent of each other;
-// the window host talks to the page only through the bridge, whose type is its one import.
+// the screens reach the server only through the core; the window host talks to the page only
+// through the bridge, whose type is its one import.
 const FORBIDDEN = {
   nexa: ['rostrum', 'core', 'ui', 'main'],
   rostrum: ['nexa', 'core', 'ui', 'main'],
   core: ['ui', 'main'],
-  ui: ['main'],
+  ui: ['rostrum', 'main'],
   main: ['nexa', 'rostrum', 'core', 'ui'],
 };
+const SUBSYSTEMS = Object.keys(FORBIDDEN);
 
 // Public surfaces besides a subsystem's index.ts, for what the welcome screen needs before the rest
 // of the wallet has loaded (an index.ts reaches the database, the server and the Nexa library):
 // the core's locked.ts, and the Rostrum server parameters that the settings hold.
 const SURFACES = { core: ['locked'], rostrum: ['params'] };
 
+// An import path into a subsystem's modules other than its index.ts and those named in `open`:
+// a path segment named after the subsystem, as the import paths from anywhere in the project
+// write it. One regular expression serves `import` and `import()`, which the import rules do not
+// see; "[/]" rather than an escaped slash, which a selector's expression cannot hold.
+const slashes = (path) => path.replaceAll('/', '[/]');
+const deepPath = (dir, open) =>
+  `(^|[/])${dir}[/]${open.length === 0 ? '' : `(?!(${open.map(slashes).join('|')})$)`}`;
+const anyPath = (dir) => `(^|[/])${dir}([/]|$)`;
+
+// `import()`, as selectors over its literal path: into each subsystem of `deep` beyond the modules
+// it names, and into any module of a subsystem that `subsystem` may not import.
+const deepDynamicImports = (deep) =>
+  Object.entries(deep).map(([dir, open]) => ({
+    selector: `ImportExpression[source.value=/${deepPath(dir, open)}/]`,
+    message: `import() ${dir} through its index.ts only`,
+  }));
+const forbiddenDynamicImports = (subsystem) =>
+  FORBIDDEN[subsystem].map((dir) => ({
+    selector: `ImportExpression[source.value=/${anyPath(dir)}/]`,
+    message: `${subsystem} may not import ${dir}, with import() either`,
+  }));
+
+// The subsystems that `subsystem` may import, each with its public surfaces.
+const reachable = (subsystem) =>
+  Object.fromEntries(
+    SUBSYSTEMS.filter((dir) => dir !== subsystem && !FORBIDDEN[subsystem].includes(dir)).map(
+      (dir) => [dir, SURFACES[dir] ?? []],
+    ),
+  );
+
+const dynamicImportsOf = (subsystem) => [
+  ...forbiddenDynamicImports(subsystem),
+  ...deepDynamicImports(reachable(subsystem)),
+];
+
 // One rule set per subsystem (a later block would replace, not add to, an earlier one's list).
-// `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`.
-const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = false } = {}) => ({
+// `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`;
+// `closed` holds import paths, as regular expressions, that no module of the block may import.
+const boundaries = (
+  subsystem,
+  { paths = [], typeOnly = [], allowOwnIndex = false, closed = [] } = {},
+) => ({
   files: [`src/${subsystem}/**`],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
@@ -43,12 +84,10 @@ const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = fals
             message: `${subsystem} takes only types from ${file}, with import type`,
           })),
           // another subsystem is reached through its public surface only
-          ...Object.keys(FORBIDDEN)
-            .filter((dir) => dir !== subsystem && !FORBIDDEN[subsystem].includes(dir))
-            .map((dir) => ({
-              group: [`**/${dir}/*`, ...(SURFACES[dir] ?? []).map((file) => `!**/${dir}/${file}`)],
-              message: `import ${dir} through its index.ts only`,
-            })),
+          ...Object.entries(reachable(subsystem)).map(([dir, open]) => ({
+            regex: deepPath(dir, open),
+            message: `import ${dir} through its index.ts only`,
+          })),
           // a module importing its own subsystem's index.ts is how barrel cycles start
           ...(allowOwnIndex
             ? []
@@ -58,11 +97,49 @@ const boundaries = (subsystem, { paths = [], typeOnly = [], allowOwnIndex = fals
                   message: `import the sibling module directly, not ${subsystem}'s index.ts`,
                 },
               ]),
+          ...closed,
         ],
       },
     ],
+    'no-restricted-syntax': [
+      'error',
+      ...dynamicImportsOf(subsystem),
+      ...closed.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex}/]`,
+        message,
+      })),
+    ],
   },
 });
+
+// Tests, end-to-end tests and benchmarks stand outside the subsystems and import each one as the
+// rest of the project does: through its index.ts and public surfaces, and `open` names the further
+// modules a block may reach.
+const fromOutside = (files, open = {}) => {
+  const deep = Object.fromEntries(
+    SUBSYSTEMS.map((dir) => [dir, [...(SURFACES[dir] ?? []), ...(open[dir] ?? [])]]),
+  );
+  return {
+    files,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: Object.entries(deep).map(([dir, reach]) => ({
+            regex: deepPath(dir, reach),
+            message: `import ${dir} through its index.ts only`,
+          })),
+        },
+      ],
+      'no-restricted-syntax': ['error', ...deepDynamicImports(deep)],
+    },
+  };
+};
+
+const CORE_PATHS = ['react', 'react-dom', 'react-redux', 'dexie-react-hooks'].map((name) => ({
+  name,
+  message: 'the core does not depend on React; screens hold the hooks',
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-host', 'node_modules', 'coverage', 'e2e/artifacts'] },
@@ -122,6 +199,10 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
+  // On the screens' side type imports count as well: a page that took a type from the route table,
+  // which imports every page, was one value import away from a circle. (The core's slices take
+  // their state's type from the store that joins them, the typed store's usual circle of types.)
+  { files: ['src/ui/**'], rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] } },
   boundaries('nexa'),
   // the public surface's own test
   { ...boundaries('nexa', { allowOwnIndex: true }), files: ['src/nexa/index.test.ts'] },
@@ -132,6 +213,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
+        // this list replaces the boundaries' own, so it repeats their limits on import()
+        ...dynamicImportsOf('nexa'),
         ...[
           'ImportDeclaration',
           'ExportNamedDeclaration',
@@ -157,13 +240,27 @@ export default tseslint.config(
     },
   },
   boundaries('rostrum'),
-  // The core runs in Node tests as well as in the page: React stays on the screens' side.
+  // The core runs in Node tests as well as in the page: React stays on the screens' side. The
+  // page's one Rostrum facade and one database are built into its services and reached there.
   boundaries('core', {
-    paths: ['react', 'react-dom', 'react-redux', 'dexie-react-hooks'].map((name) => ({
-      name,
-      message: 'the core does not depend on React; screens hold the hooks',
-    })),
+    paths: CORE_PATHS,
+    closed: [
+      {
+        regex: '(^|[/])(sharedRostrum|appdb)$',
+        message: "the page's facade and database are reached through Services",
+      },
+    ],
   }),
+  // the page's services, the welcome screen's forgetting of a stored wallet, and their tests
+  {
+    ...boundaries('core', { paths: CORE_PATHS }),
+    files: [
+      'src/core/pageServices.ts',
+      'src/core/locked.ts',
+      'src/core/sharedRostrum.test.ts',
+      'src/core/locked.test.ts',
+    ],
+  },
   boundaries('ui', {
     // Screens use the typed store hooks of src/ui/hooks.ts.
     paths: [
@@ -178,4 +275,12 @@ export default tseslint.config(
   { ...boundaries('ui'), files: ['src/ui/hooks.ts'] },
   // The bridge's type is the one thing the window host takes from the page's side.
   boundaries('main', { typeOnly: ['**/core/hostApi'] }),
+  fromOutside(['test/**', 'e2e/**', 'bench/**']),
+  // Besides, the fakes reach the modules they stand in for: the page's worker (its messages, the
+  // client that spawns it, the work it takes over) and the checksum of the NFT archives; screen
+  // tests render inside the page's providers.
+  fromOutside(['test/support/**'], {
+    core: ['tx/workMessages', 'tx/workerClient', 'tx/heavyWork', 'utils/crc32'],
+    ui: ['AppProviders'],
+  }),
 );

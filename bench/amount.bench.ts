@@ -1,7 +1,7 @@
 // Writing long digit texts as display amounts: 1,000,000 digits against ten times 100,000 digits.
 // Linear work gives a ratio near 1; a pattern that rescans the rest of the text at every digit
 // gives about 10.
-import { groupAmountText, parseAmountWithDecimals } from '../src/core/utils/amount';
+import { groupAmountText, parseAmountWithDecimals } from '../src/core';
 import { compare, report } from './harness';
 
 const SHORT = 100_000;

@@ -6,9 +6,13 @@
 import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
 import { MemoryStorage } from '../test/support/memoryStorage';
 import { RostrumProvider } from '../src/rostrum';
-import { StorageProvider } from '../src/core/storageProvider';
-import { discoverWallet, DISCOVERY_BATCH } from '../src/core/wallet/discovery';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core/wallet/keys';
+import {
+  DISCOVERY_BATCH,
+  StorageProvider,
+  discoverWallet,
+  generateAccountKey,
+  generateKeysAndAddresses,
+} from '../src/core';
 import { once, report } from './harness';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { resolveChromium } from '../src/main/paths';
+import { resolveChromium } from '../src/main';
 import { buildReleasePage } from '../e2e/releasePage';
 import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { confirmWithPassword, restoreWallet, useFakeServer } from '../e2e/flows';

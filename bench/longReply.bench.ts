@@ -15,7 +15,7 @@ import { findXvfb, startXvfb } from '../e2e/xvfb';
 import { openWallet, reload, restoreWallet, useFakeServer } from '../e2e/flows';
 import { JOURNEY_ADDRESS, PAYER } from '../e2e/journeyWallet';
 import { buildReleasePage } from '../e2e/releasePage';
-import { resolveChromium } from '../src/main/paths';
+import { resolveChromium } from '../src/main';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { FIXTURE_PHRASE, fixtureWallet } from '../test/support/walletFixture';

@@ -6,8 +6,11 @@
 // server without latency shows what signing and selection add on this machine.
 import { tirsel } from '../src/nexa';
 import { RostrumProvider } from '../src/rostrum';
-import { buildAndSignTransferTransaction } from '../src/core/tx/operations';
-import { generateAccountKey, generateKeysAndAddresses } from '../src/core/wallet/keys';
+import {
+  buildAndSignTransferTransaction,
+  generateAccountKey,
+  generateKeysAndAddresses,
+} from '../src/core';
 import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
 import { once, report } from './harness';
 

@@ -4,10 +4,16 @@
 // requests that overlaps one round of balance requests. Reading the histories all at once would be
 // faster and is not what the wallet does, so it is no bound here. Rows go to a Map: the in-memory IndexedDB of Node slows
 // down with the square of concurrent writes and would hide what the sync itself costs.
-import type { NftEntity, TokenEntity, TransactionEntity } from '../src/core/db/entities';
-import { defaultNiftyHttp } from '../src/core/nifty/niftyProvider';
-import { StorageProvider } from '../src/core/storageProvider';
-import { runSyncWallet, type SyncContext, type WalletKeysLike } from '../src/core/sync/syncWallet';
+import {
+  StorageProvider,
+  defaultNiftyHttp,
+  runSyncWallet,
+  type NftEntity,
+  type SyncContext,
+  type TokenEntity,
+  type TransactionEntity,
+  type WalletKeysLike,
+} from '../src/core';
 import { RostrumProvider } from '../src/rostrum';
 import { FakeRostrum, wsSocketFactory } from '../test/support/fakeRostrum';
 import { MemoryStorage } from '../test/support/memoryStorage';

@@ -2,7 +2,7 @@
 // input, then lock and sign with one key per input): the time per input must stay flat.
 import { once, report } from './harness';
 import { makeUtxo, outpoint, templateAddress, testKey } from '../test/support/nexaTx';
-import { Transaction } from '../src/nexa/transaction/transaction';
+import { tirsel, type Transaction } from '../src/nexa';
 
 const SIZES = [1, 10, 100, 500];
 
@@ -18,7 +18,7 @@ function fixture(n: number) {
 }
 
 function buildAndSign(f: ReturnType<typeof fixture>): Transaction {
-  const tx = new Transaction().to(f.payee, 5000);
+  const tx = new tirsel.Transaction().to(f.payee, 5000);
   for (const utxo of f.utxos) tx.from(utxo).change(f.change);
   return tx.lockUntilBlockHeight(250_000).sign(f.keys);
 }

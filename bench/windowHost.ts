@@ -1,6 +1,6 @@
 // The window host as the benchmarks run it: on the virtual display, with no save dialog and no
 // system browser.
-import { startHost, type Host } from '../src/main/host';
+import { startHost, type Host } from '../src/main';
 
 export function startBenchHost(
   chromium: string,

@@ -3,7 +3,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
 import { calcJsonDocHash } from '../src/core';
-import { APP_ORIGIN } from '../src/main/host';
+import { APP_ORIGIN } from '../src/main';
 import { tirsel } from '../src/nexa';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi } from '../test/support/fakeTokenApi';

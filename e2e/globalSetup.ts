@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { resolveChromium } from '../src/main/paths';
+import { resolveChromium } from '../src/main';
 import { buildReleasePage } from './releasePage';
 import { findXvfb, startXvfb } from './xvfb';
 

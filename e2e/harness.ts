@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { startHost, type Host } from '../src/main/host';
-import type { SaveDialog } from '../src/main/saveDialog';
+import { startHost, type Host, type SaveDialog } from '../src/main';
 
 /** How long polled expectations wait: the window shares the machine with the other tests. */
 export const POLL = { timeout: 20_000 };

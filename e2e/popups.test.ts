@@ -1,7 +1,7 @@
 // Popups in the real window: they hold the keyboard, leave the page behind inert, and fit windows
 // smaller than their box.
 import type { Locator, Page } from 'playwright-core';
-import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../src/main/host';
+import { WINDOW_HEIGHT, WINDOW_WIDTH } from '../src/main';
 import { reload } from './flows';
 import { POLL, resizeWindow, useWindow } from './harness';
 

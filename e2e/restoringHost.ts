@@ -1,9 +1,7 @@
 // A window host run as `npm start` runs it, in its own process, which restores a wallet in its
 // window and then says "restored" on stderr; the stop-signal test sends it a signal after that.
 // Usage: node --import tsx e2e/restoringHost.ts PROFILE_DIR PAGE_DIR
-import { startHost } from '../src/main/host';
-import { runWindow } from '../src/main/lifetime';
-import { resolveChromium } from '../src/main/paths';
+import { resolveChromium, runWindow, startHost } from '../src/main';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FIXTURE_PHRASE } from '../test/support/walletFixture';
 import { reload, restoreWallet, useFakeServer } from './flows';

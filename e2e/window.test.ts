@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
-import { APP_ORIGIN } from '../src/main/host';
+import { APP_ORIGIN } from '../src/main';
 import { inject } from 'vitest';
 import { POLL, useWindow } from './harness';
 import { xWindow } from './x11';

@@ -1,6 +1,6 @@
 // A virtual display for the window, shared by the end-to-end run and the window benchmark.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { findOnPath, type Env } from '../src/main/paths';
+import { findOnPath, type Env } from '../src/main';
 
 export interface VirtualDisplay {
   /** The DISPLAY value, e.g. ":99". */

@@ -48,6 +48,7 @@ export { fetchAndSaveNFT, removeLocalNFT } from './nifty/nftStore';
 export { readNftCard, readNftDetails } from './nifty/nftArchive';
 export type { NftImage } from './nifty/nftArchive';
 export type { NftStoreDeps } from './nifty/nftStore';
+export type { PendingNftStore } from './nifty/pendingNfts';
 export { makeStore } from './store/store';
 export type { AppDispatch, AppStore, RootState } from './store/store';
 export { makeServices } from './services';
@@ -70,6 +71,8 @@ export type { CreateGroupResult } from './tx/groupCreation';
 export { CREATE_MESSAGES, creationTerms, prepareGroupCreation } from './tx/createGroupRun';
 export type { CreateEntries, PendingCreation } from './tx/createGroupRun';
 export { buildAuthority } from './tx/authority';
+export { buildAndSignTransferTransaction } from './tx/operations';
+export type { BuildContext } from './tx/builderCore';
 export { TX_MESSAGES } from './tx/txErrors';
 export { CONNECT_FAILED, PORT_INVALID, SCHEME_INVALID, tryRostrumServer } from './serverTrial';
 export type { TrialServer } from './serverTrial';
@@ -85,21 +88,33 @@ export {
   type TokenClassification,
 } from './sync/tokenClassification';
 export { classifyAndSaveTransaction, notifyIfNeeded } from './sync/classifyTransaction';
+export type { ClassifyContext } from './sync/classifyTransaction';
 export { fetchTotalBalance, sumBlance } from './sync/balance';
 export type { WalletBalance } from './sync/balance';
 export { fetchTransactionHistory } from './sync/history';
 export type { HistoryFetchResult } from './sync/history';
-export type { SyncWalletResult } from './sync/syncWallet';
+export { runSyncWallet } from './sync/syncWallet';
+export type { SyncContext, SyncWalletResult, WalletKeysLike } from './sync/syncWallet';
 export {
   DEFAULT_ROSTRUM_HOST,
   DEFAULT_ROSTRUM_PORT,
   EXPLORER_BASE_URL,
   NIFTY_BASE_URL,
 } from './hosts';
-export { rostrumProvider } from './sharedRostrum';
 export { StorageProvider, SYNC_LOCK } from './storageProvider';
-export type { KeyValueStore, TransactionsStatus, WalletIndexes } from './storageProvider';
-export { ConnectionStatus, isVersionRefusal, RostrumProvider, RostrumScheme } from '../rostrum';
+export type {
+  KeyValueStore,
+  PendingNft,
+  TransactionsStatus,
+  WalletIndexes,
+} from './storageProvider';
+export {
+  ConnectionStatus,
+  isVersionRefusal,
+  RequestFailure,
+  RostrumScheme,
+  ServerError,
+} from '../rostrum';
 export type {
   AddressBalance,
   AddressFirstUse,

@@ -14,14 +14,17 @@ export type { SeedVault } from './seed';
 /** What the welcome screen and the refresh timer started at unlock use of the wallet's services. */
 export type LockedServices = Pick<Services, 'seed' | 'storage' | 'clock'>;
 
-/** The locked page's services; forgetting a stored wallet loads the database first. */
+/** The locked page's services; forgetting a stored wallet loads the page's database first. */
 export function lockedPageServices(): LockedServices {
   return {
     storage: StorageProvider,
     clock: systemWalletClock,
     seed: seedVault(async () => {
-      const { clearLocalWallet } = await import('./db/clearLocalWallet');
-      await clearLocalWallet();
+      const [{ clearLocalWallet }, { appdb }] = await Promise.all([
+        import('./db/clearLocalWallet'),
+        import('./db/appdb'),
+      ]);
+      await clearLocalWallet(appdb);
     }),
   };
 }

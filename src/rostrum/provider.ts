@@ -44,11 +44,12 @@ export interface RostrumProviderOptions extends ConnectionOptions {
 /** Told true each time the link is up (version agreed) and false each time it is lost. */
 export type LinkListener = (up: boolean) => void;
 
-function raiseErrorValue(outcome: unknown): unknown {
-  if (outcome instanceof Error) throw outcome;
-  return outcome;
-}
-
+/**
+ * The wallet's remote calls, each answering its reply read into a checked record. A call fails
+ * with ServerError (the server's error message), RequestFailure ("Connection lost", "Request timed
+ * out", "Manual disconnection", the not-connected error) or MalformedReplyError (a reply that does
+ * not fit its record).
+ */
 export class RostrumProvider {
   client: ElectrumClient;
   private readonly options: RostrumProviderOptions;
@@ -138,16 +139,6 @@ export class RostrumProvider {
     this.params = this.options.loadParams ? this.options.loadParams() : this.params;
     this.client = this.buildClient(this.params);
     await this.connect();
-  }
-
-  /**
-   * Sends one request and answers its result.
-   * @throws ServerError with the server's error message, or RequestFailure ("Connection lost",
-   * "Request timed out", "Manual disconnection", the not-connected error). The ten calls also throw
-   * MalformedReplyError for a reply that does not fit its record.
-   */
-  execute(method: string, parameters: unknown[]): Promise<unknown> {
-    return this.client.request(method, parameters).then(raiseErrorValue);
   }
 
   // One remote call whose reply is read by `reader`, the call's only way to its caller.

@@ -18,11 +18,6 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/token-group-page/:id', Screen: TokenGroupPage },
 ];
 
-/** Route state of the create page: the parent group of a new subgroup. */
-export type CreateTokenGroupState = { parent?: string };
-/** Route state of the import page: the group address to look up. */
-export type ImportTokenGroupState = { groupAddr?: string };
-
 export type NavigationEntry = { id: string; label: string; href: string };
 
 export const navigationPanelList: readonly NavigationEntry[] = [

@@ -12,7 +12,6 @@ import {
   walletCoin,
   type Permission,
 } from './walletFixture';
-import { Output } from '../../src/nexa/transaction/output';
 import { readWireTransaction } from './wireTransaction';
 
 const wallet = fixtureWallet();
@@ -68,7 +67,7 @@ const rawQuantity =
     const template = tirsel.Script.fromAddress(r1!.address).toHex().slice(2); // without OP_0
     const push = (quantity.length / 2).toString(16).padStart(2, '0');
     const script = `20${bytesToHex(G.id)}${push}${quantity}${template}`;
-    tx.addOutput(new Output({ type: 1, script, satoshis: 546 }));
+    tx.addOutput(new tirsel.Transaction.Output({ type: 1, script, satoshis: 546 }));
   };
 
 /** The transaction with a type byte after input 0's 64-byte signature, 65 bytes in all. */

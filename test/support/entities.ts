@@ -4,7 +4,7 @@ import type {
   TokenEntity,
   TransactionEntity,
   UncertainTransactionEntity,
-} from '../../src/core/db/entities';
+} from '../../src/core';
 
 export function makeTransaction(fields: Partial<TransactionEntity> = {}): TransactionEntity {
   return {

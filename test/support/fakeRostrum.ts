@@ -5,7 +5,7 @@
  *   const server = await FakeRostrum.start();              // or start({ chain }) to share one
  *   server.chain.addCoin({ address, value: 1000 });
  *   server.chain.tipHeight = 120;
- *   const provider = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+ *   const provider = loopbackProvider(server);   // new RostrumProvider(params, ws sockets)
  *   await provider.connect();
  *   ...
  *   await provider.disconnect();
@@ -34,12 +34,13 @@ import {
   CLIENT_IDENTIFIER,
   ElectrumClient,
   PROTOCOL_VERSION,
+  RostrumProvider,
   RostrumScheme,
 } from '../../src/rostrum';
 import type {
   Clock,
   RostrumParams,
-  RostrumProvider,
+  RostrumProviderOptions,
   SocketFactory,
   WebSocketLike,
 } from '../../src/rostrum';
@@ -447,6 +448,14 @@ export class FakeRostrum {
       return stringify({ jsonrpc: '2.0', id, error: { code, message } }) ?? '';
     }
   }
+}
+
+/** A facade of its own over `ws` sockets to the fake server, not connected yet. */
+export function loopbackProvider(
+  server: FakeRostrum,
+  options: RostrumProviderOptions = {},
+): RostrumProvider {
+  return new RostrumProvider(server.params, { socketFactory: wsSocketFactory, ...options });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { generateMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { SeedVault } from '../../src/core/seed';
+import type { SeedVault } from '../../src/core';
 
 /** An in-memory wallet vault: one stored phrase under one password, and a switch to fail erasing. */
 export function fakeSeedVault(stored?: { phrase: string; password: string }) {

@@ -2,7 +2,7 @@
 // version answer, and records every call.
 import { vi } from 'vitest';
 import type { RostrumParams, ServerVersion } from '../../src/rostrum';
-import type { TrialServer } from '../../src/core/serverTrial';
+import type { TrialServer } from '../../src/core';
 
 export function fakeTrialServer(
   connect: () => Promise<void> = () => Promise.resolve(),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RostrumProvider } from '../../src/rostrum';
+import { ServerError, type RostrumProvider } from '../../src/rostrum';
 import { tirsel, type Transaction } from '../../src/nexa';
 import { VirtualClock } from './clock';
 import { ErrorCode, FakeChain, type Coin } from './fakeChain';
-import { FakeRostrum, wsSocketFactory, type ReplyFault } from './fakeRostrum';
+import { FakeRostrum, loopbackProvider, type ReplyFault } from './fakeRostrum';
 import { MemoryRostrum, type AfterAccepting } from './memoryRostrum';
 import { authority, fixtureWallet, testGroup, utxoOf, walletCoin } from './walletFixture';
 
@@ -36,8 +36,7 @@ describe('broadcast faults of the WebSocket fake', () => {
 
   beforeEach(async () => {
     server = await FakeRostrum.start({ chain });
-    provider = new RostrumProvider(server.params, {
-      socketFactory: wsSocketFactory,
+    provider = loopbackProvider(server, {
       clock: new VirtualClock(),
       reportError: () => undefined,
     });
@@ -94,7 +93,7 @@ describe('broadcast faults of the WebSocket fake', () => {
     await expect(provider.broadcast(tx.toString())).rejects.toThrow(/^Connection lost$/);
     expect(chain.broadcasts).toEqual([]);
 
-    const again = new RostrumProvider(server.params, { socketFactory: wsSocketFactory });
+    const again = loopbackProvider(server);
     await again.connect();
     await expect(again.getTransaction(tx.idem)).rejects.toMatchObject({ code: 'NOT_FOUND' });
     expect(chain.broadcasts).toEqual([tx.toString()]);
@@ -106,15 +105,17 @@ describe('broadcast faults of the WebSocket fake', () => {
     for (const quantity of [1, 2, 3]) walletCoin(chain, { value: 546, group: G, quantity });
     chain.tokenPageSize = 2;
 
-    const first = await provider.execute('token.address.listunspent', [A, null, G]);
-    expect(first).toMatchObject({ cursor: expect.any(String), unspent: { length: 2 } });
-    const cursor = typeof first === 'object' && first && 'cursor' in first ? first.cursor : null;
-    const second = await provider.execute('token.address.listunspent', [A, cursor, G]);
+    const unspent = await provider.getTokenUtxos(A, G);
 
-    expect(second).toMatchObject({ cursor: null, unspent: [{ token_amount: 3 }] });
-    await expect(provider.execute('token.address.listunspent', [A, 'beef', G])).rejects.toThrow(
-      /^invalid cursor$/,
-    );
+    expect(unspent?.map((u) => u.token_amount)).toEqual([1n, 2n, 3n]);
+    expect(server.requestsOf('token.address.listunspent').map((r) => r.params)).toEqual([
+      [A, null, G],
+      [A, expect.any(String), G],
+    ]);
+    // a cursor the listing did not give is the server's refusal
+    const refusal = await provider.client.request('token.address.listunspent', [A, 'beef', G]);
+    expect(refusal).toBeInstanceOf(ServerError);
+    expect(refusal).toMatchObject({ message: 'invalid cursor' });
   });
 });
 

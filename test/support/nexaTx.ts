@@ -1,15 +1,14 @@
 // Fixture builders for transaction tests: fixed keys, their template addresses and unspent outputs.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { PrivateKey } from '../../src/nexa/privateKey';
-import type { UtxoRecord } from '../../src/nexa/transaction/unspentOutput';
+import { tirsel, type PrivateKey, type UtxoRecord } from '../../src/nexa';
 
 /** The n-th fixed test key (n >= 1); never a real wallet's key. */
 export function testKey(n: number): PrivateKey {
   const bytes = new Uint8Array(32);
   new DataView(bytes.buffer).setUint32(28, n);
   bytes[0] = 0x11;
-  return new PrivateKey(bytes);
+  return new tirsel.PrivateKey(bytes);
 }
 
 export function templateAddress(key: PrivateKey): string {

@@ -1,6 +1,6 @@
 // Group addresses of NiftyArt NFTs and of other groups, for tests of the NFT steps.
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { NIFTY_TOKEN } from '../../src/core/nifty/niftyProvider';
+import { NIFTY_TOKEN } from '../../src/core';
 import { tirsel } from '../../src/nexa';
 
 export function groupAddress(idHex: string): string {

@@ -1,6 +1,6 @@
 // Records the notices the wallet core shows, keeping the toast rule that an id already on screen
 // is not shown again; a notice leaves the screen only when it is dismissed.
-import type { NoticeOptions, Notices } from '../../src/core/notices';
+import type { NoticeOptions, Notices } from '../../src/core';
 
 export interface RecordedNotice {
   readonly kind: 'info' | 'warning';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NIFTY_BASE_URL } from '../../src/core/hosts';
-import { NiftyProvider, defaultNiftyHttp } from '../../src/core/nifty/niftyProvider';
+import { NIFTY_BASE_URL, NiftyProvider, defaultNiftyHttp } from '../../src/core';
 import { FakeNifty } from './fakeNifty';
 import { takeOutsideFetches } from './offlineNetwork';
 

@@ -3,8 +3,7 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, type InitialEntry } from 'react-router';
-import type { Services } from '../../src/core/services';
-import { makeStore, type AppStore, type RootState } from '../../src/core/store/store';
+import { makeStore, type AppStore, type RootState, type Services } from '../../src/core';
 import { AppProviders } from '../../src/ui/AppProviders';
 import { testServices } from './services';
 

@@ -2,9 +2,7 @@
 // hand-advanced clock, a notices recorder and no window host; NFT downloads go to the test
 // network, which refuses every host but the loopback fakes. A test replaces the members it is
 // about.
-import type { AppDB } from '../../src/core/db/database';
-import type { HostApi } from '../../src/core/hostApi';
-import { makeServices, type Services } from '../../src/core/services';
+import { makeServices, type AppDB, type HostApi, type Services } from '../../src/core';
 import type { SpawnWorker } from '../../src/core/tx/workerClient';
 import { VirtualClock } from './clock';
 import { makeMemoryDb } from './memoryDb';

@@ -1,13 +1,15 @@
 // The database-backed members of a sync context over one test database, at a fixed time, with the
 // pending NFT steps in memory, so a test adds only the server, storage and keys it is about.
-import { NftsRepository } from '../../src/core/db/nftsRepository';
-import type { AppDB } from '../../src/core/db/database';
-import { TokensRepository } from '../../src/core/db/tokensRepository';
-import { TransactionsRepository } from '../../src/core/db/transactionsRepository';
-import { defaultNiftyHttp } from '../../src/core/nifty/niftyProvider';
-import type { PendingNftStore } from '../../src/core/nifty/pendingNfts';
-import type { PendingNft } from '../../src/core/storageProvider';
-import type { ClassifyContext } from '../../src/core/sync/classifyTransaction';
+import {
+  NftsRepository,
+  TokensRepository,
+  TransactionsRepository,
+  defaultNiftyHttp,
+  type AppDB,
+  type ClassifyContext,
+  type PendingNft,
+  type PendingNftStore,
+} from '../../src/core';
 import { NoticesRecorder } from './noticesRecorder';
 
 /** The NFT steps still to try again, kept in memory. */

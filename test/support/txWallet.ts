@@ -13,10 +13,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { tirsel } from '../../src/nexa';
 import type { Output, Transaction } from '../../src/nexa';
-import { RostrumProvider, type Clock } from '../../src/rostrum';
-import type { BuildContext } from '../../src/core/tx/builderCore';
-import type { WalletKeys } from '../../src/core/wallet/keys';
-import { FakeRostrum, wsSocketFactory, type FakeRostrumOptions } from './fakeRostrum';
+import type { Clock, RostrumProvider } from '../../src/rostrum';
+import type { BuildContext, WalletKeys } from '../../src/core';
+import { FakeRostrum, loopbackProvider, type FakeRostrumOptions } from './fakeRostrum';
 import { readOutput, type Coin, type CoinSeed, type FakeChain } from './fakeChain';
 import { authority, fixtureWallet } from './walletFixture';
 
@@ -84,10 +83,7 @@ export class TxNet {
     options: FakeRostrumOptions & { listsAhead?: number; clock?: Clock } = {},
   ): Promise<TxNet> {
     const server = await FakeRostrum.start(options);
-    const provider = new RostrumProvider(server.params, {
-      socketFactory: wsSocketFactory,
-      clock: options.clock,
-    });
+    const provider = loopbackProvider(server, { clock: options.clock });
     await provider.connect();
     return new TxNet(server, provider, { server: provider, listsAhead: options.listsAhead });
   }

@@ -10,13 +10,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { tirsel } from '../../src/nexa';
-import type { HDPrivateKey } from '../../src/nexa';
-import type { UtxoRecord } from '../../src/nexa/transaction/unspentOutput';
-import {
-  generateAccountKey,
-  generateKeysAndAddresses,
-  type WalletKeys,
-} from '../../src/core/wallet/keys';
+import type { HDPrivateKey, UtxoRecord } from '../../src/nexa';
+import { generateAccountKey, generateKeysAndAddresses, type WalletKeys } from '../../src/core';
 import { Authority } from './chainValidator';
 import type { Coin, CoinSeed, FakeChain } from './fakeChain';
 

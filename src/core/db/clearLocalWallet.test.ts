@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../../test/support/memoryStorage';
 import { makeNft, makeToken, makeTransaction, makeUncertain } from '../../../test/support/entities';
+import { makeMemoryDb } from '../../../test/support/memoryDb';
 import { StorageProvider } from '../storageProvider';
-import { appdb } from './appdb';
 import { NftsRepository } from './nftsRepository';
 import { TokensRepository } from './tokensRepository';
 import { TransactionsRepository } from './transactionsRepository';
@@ -10,14 +10,19 @@ import { UncertainTransactionsRepository } from './uncertainTransactionsReposito
 import { clearLocalWallet } from './clearLocalWallet';
 import type { AppDB } from './database';
 
-const transactionsRepository = new TransactionsRepository(appdb);
-const tokensRepository = new TokensRepository(appdb);
-const nftsRepository = new NftsRepository(appdb);
-const uncertainRepository = new UncertainTransactionsRepository(appdb);
-
 describe('clearLocalWallet', () => {
   let storage: MemoryStorage;
+  let db: AppDB;
+  let transactionsRepository: TransactionsRepository;
+  let tokensRepository: TokensRepository;
+  let nftsRepository: NftsRepository;
+  let uncertainRepository: UncertainTransactionsRepository;
   beforeEach(async () => {
+    db = makeMemoryDb();
+    transactionsRepository = new TransactionsRepository(db);
+    tokensRepository = new TokensRepository(db);
+    nftsRepository = new NftsRepository(db);
+    uncertainRepository = new UncertainTransactionsRepository(db);
     storage = new MemoryStorage();
     StorageProvider.useStore(storage);
     StorageProvider.saveEncryptedMnemonic('abcd');
@@ -30,8 +35,8 @@ describe('clearLocalWallet', () => {
     await uncertainRepository.put(makeUncertain());
   });
 
-  it('empties every table of the shared database, the uncertain broadcasts too, and every setting', async () => {
-    await clearLocalWallet();
+  it('empties every table of the database, the uncertain broadcasts too, and every setting', async () => {
+    await clearLocalWallet(db);
     expect([
       await transactionsRepository.count(),
       await tokensRepository.count(),
@@ -53,7 +58,7 @@ describe('clearLocalWallet', () => {
     storage.clear = () => {
       throw new Error('SecurityError');
     };
-    await expect(clearLocalWallet(appdb)).rejects.toThrow('SecurityError');
+    await expect(clearLocalWallet(db)).rejects.toThrow('SecurityError');
     expect(await transactionsRepository.count()).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 // Forgetting the previous wallet before a new one is created or restored.
 import { StorageProvider } from '../storageProvider';
 import type { AppDB } from './database';
-import { appdb } from './appdb';
 
 /**
  * Empties the database, then every persistent setting. The database goes first so that a failure
@@ -9,7 +8,7 @@ import { appdb } from './appdb';
  * the caller must then not store a new seed.
  * @throws the database's or the settings store's error.
  */
-export async function clearLocalWallet(db: AppDB = appdb): Promise<void> {
+export async function clearLocalWallet(db: AppDB): Promise<void> {
   await db.clearData();
   StorageProvider.clearData();
 }

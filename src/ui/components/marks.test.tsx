@@ -67,8 +67,20 @@ describe('KillSwitch', () => {
   });
 
   it('without a callback reacts to nothing', () => {
-    render(<KillSwitch />);
-    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    // React hands a click handler's failure to the window's error event, not to the clicker
+    const reported: unknown[] = [];
+    const report = (event: ErrorEvent) => {
+      event.preventDefault();
+      reported.push(event.error);
+    };
+    window.addEventListener('error', report);
+    try {
+      render(<KillSwitch />);
+      fireEvent.click(screen.getByRole('button', { name: 'Kill authority' }));
+    } finally {
+      window.removeEventListener('error', report);
+    }
+    expect(reported).toEqual([]);
   });
 
   it('gives way to a placeholder while loading', () => {

@@ -17,12 +17,13 @@ import {
 import {
   followUncertainTransactions,
   RECOVERY_MS,
+  RequestFailure,
+  ServerError,
   TX_MESSAGES,
   TxTokenType,
   type Services,
 } from '../../../core';
 import { tirsel, type Transaction } from '../../../nexa';
-import { RequestFailure, ServerError } from '../../../rostrum';
 import { EXCLUDES_EARLIER } from './EarlierTransactions';
 import { SEND_AGAIN_NOTE } from './GateControls';
 import { SendConfirmationPopup, type SendConfirmationPopupProps } from './SendConfirmationPopup';
@@ -205,7 +206,12 @@ describe('the confirmation gate', () => {
     expect(n.chain.broadcasts).toHaveLength(1);
   });
 
-  it('cannot be closed while the broadcast is on its way', async () => {
+  // A press that comes before the placeholder finds the broadcast on its way in the core too, but
+  // the gate must not take that refusal for the end of its own broadcast.
+  it.each([
+    ['one press', 1],
+    ['presses that come before the placeholder is drawn', 3],
+  ])('cannot be closed while the broadcast is on its way, after %s', async (_, presses) => {
     const n = await net();
     const release = n.rostrum.hold('broadcast', n.tx.serialize());
     const onClose = vi.fn();
@@ -213,7 +219,11 @@ describe('the confirmation gate', () => {
       services: n.services,
     });
     typePassword(PASSWORD);
-    await pressConfirm();
+    const button = confirmButton();
+    await act(async () => {
+      for (let i = 0; i < presses; i++) fireEvent.click(button);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     fireEvent.click(screen.getAllByTestId('popup-shade').at(-1)!);
     fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
     expect(onClose).not.toHaveBeenCalled();

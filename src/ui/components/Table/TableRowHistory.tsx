@@ -9,8 +9,7 @@ import {
   type TransactionEntity,
 } from '../../../core';
 import { images } from '../../images';
-import { tokenGroupPagePath } from '../../routePaths';
-import type { ImportTokenGroupState } from '../../routes';
+import { tokenGroupPagePath, type ImportTokenGroupState } from '../../routePaths';
 import { ExplorerLink } from './ExplorerLink';
 import { historyAction, historyNexaAmount } from './rowCells';
 import { formatTxDate } from './txDate';

@@ -17,9 +17,14 @@ import {
   testGroup,
   walletCoin,
 } from '../../../../test/support/walletFixture';
-import { defaultTokenApiHttp, STORE_WARNING, tokenApiOver, type Services } from '../../../core';
+import {
+  defaultTokenApiHttp,
+  ServerError,
+  STORE_WARNING,
+  tokenApiOver,
+  type Services,
+} from '../../../core';
 import { tirsel } from '../../../nexa';
-import { ServerError } from '../../../rostrum';
 import { images } from '../../images';
 import { CreateTokenGroupPage } from './CreateTokenGroupPage';
 

@@ -18,7 +18,7 @@ import { Table } from '../../components/Table/Table';
 import { TableTitle } from '../../components/Table/TableTitle';
 import { tableAuthorityHeaders, tableTransactionsHeaders } from '../../components/Table/tableKinds';
 import { useAppDispatch, useAppSelector, useServices } from '../../hooks';
-import type { CreateTokenGroupState } from '../../routes';
+import type { CreateTokenGroupState } from '../../routePaths';
 import { NftsList } from '../Nfts/NftsList';
 import { ReceivePopup } from '../Wallet/ReceiveSection';
 import { SendPopup } from '../Wallet/SendSection';

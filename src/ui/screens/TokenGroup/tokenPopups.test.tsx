@@ -175,10 +175,13 @@ describe('the melt popup', () => {
   ])('refuses %s', async (_name, value, message) => {
     grant(authority('melt'));
     grant(250n);
+    // the builder refuses a melt of 0 as well, and before it asks the server anything
+    const build = vi.spyOn(services.tx, 'buildAndSignMeltTransaction');
     meltOf(250n);
     type('Melt Amount', value);
     press('Melt');
     await alertSays(message);
+    expect(build).not.toHaveBeenCalled();
     expect(rostrum.log).toEqual([]);
   });
 
