@@ -62,10 +62,11 @@ const dynamicImportsOf = (subsystem) => [
 
 // One rule set per subsystem (a later block would replace, not add to, an earlier one's list).
 // `typeOnly` names modules of a forbidden subsystem that may still be imported with `import type`;
-// `closed` holds import paths, as regular expressions, that no module of the block may import.
+// `closed` holds import paths, as regular expressions, that no module of the block may import;
+// `names`, names that it may not import from such a path.
 const boundaries = (
   subsystem,
-  { paths = [], typeOnly = [], allowOwnIndex = false, closed = [] } = {},
+  { paths = [], typeOnly = [], allowOwnIndex = false, closed = [], names = [] } = {},
 ) => ({
   files: [`src/${subsystem}/**`],
   rules: {
@@ -98,6 +99,7 @@ const boundaries = (
                 },
               ]),
           ...closed,
+          ...names,
         ],
       },
     ],
@@ -268,6 +270,15 @@ export default tseslint.config(
         name: 'react-redux',
         importNames: ['useDispatch', 'useSelector'],
         message: 'use useAppDispatch and useAppSelector from src/ui/hooks.ts',
+      },
+    ],
+    // What the core's index offers the benchmarks only: a screen builds through `services.tx`,
+    // whose check before every build no page may skip, and syncs through the store.
+    names: [
+      {
+        regex: '^(\\.\\./)+core$',
+        importNames: ['buildAndSignTransferTransaction', 'runSyncWallet'],
+        message: 'screens build through services.tx and sync through the store',
       },
     ],
   }),
