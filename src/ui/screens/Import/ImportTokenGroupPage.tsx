@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Skeleton from 'react-loading-skeleton';
 import { useLocation } from 'react-router';
 import {
@@ -13,7 +13,7 @@ import {
   type SupplyCardData,
   type TokenEntity,
 } from '../../../core';
-import { InputField } from '../../components/InputField';
+import { AddressEntry } from '../../components/AddressEntry';
 import { NoResults } from '../../components/NoResults';
 import { PageTitle } from '../../components/PageTitle';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
@@ -75,11 +75,6 @@ export function ImportTokenGroupPage() {
     if (handedOver !== '') search.run(handedOver);
   }, [handedOver, search]);
 
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
-    if (text !== '') search.run(text);
-  };
-
   const importGroup = async (entity: FoundGroup) => {
     const release = hold();
     try {
@@ -107,18 +102,17 @@ export function ImportTokenGroupPage() {
         Use this page to import an existing token group. You will then be able to import authority
         UTXOs to give you the permissions you mean to manage that group.
       </p>
-      <form className="import-search" onSubmit={submit}>
-        <InputField
-          label="Token ID"
-          size="full"
-          required
-          address
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          setPaste={setText}
-        />
-        <SimpleButton label="Search" type="colored" color="primary" isRectangle isSubmit />
-      </form>
+      <AddressEntry
+        label="Token ID"
+        size="full"
+        required
+        value={text}
+        onValue={setText}
+        onSubmit={() => search.run(text)}
+        submitLabel="Search"
+        isRectangle
+        className="import-search"
+      />
       <div className="import-result">
         {loading ? (
           <Skeleton height={220} />
