@@ -264,13 +264,14 @@ export default tseslint.config(
     ],
   },
   boundaries('ui', {
-    // Screens use the typed store hooks of src/ui/hooks.ts.
+    // Screens use the typed store hooks of src/ui/hooks.ts, and load through src/ui/useLoad.ts.
     paths: [
       {
         name: 'react-redux',
         importNames: ['useDispatch', 'useSelector'],
         message: 'use useAppDispatch and useAppSelector from src/ui/hooks.ts',
       },
+      { name: 'dexie-react-hooks', message: 'follow a query with LiveLoad through useLoad' },
     ],
     // What the core's index offers the benchmarks only: a screen builds through `services.tx`,
     // whose check before every build no page may skip, and syncs through the store.

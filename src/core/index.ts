@@ -34,6 +34,11 @@ export {
   lookupGroupOf,
 } from './history/historyFeed';
 export type { HistorySource, HistoryView, HistoryWindow } from './history/historyFeed';
+export { LOAD_LIMIT_MS, LOAD_TIMED_OUT, shownValue } from './load/loadCell';
+export type { LoadSource, LoadState } from './load/loadCell';
+export { Load } from './load/load';
+export type { LoadOptions, LoadWork } from './load/load';
+export { LiveLoad } from './db/liveLoad';
 export * from './tokens/tokenCard';
 export {
   TOKEN_API_TIMEOUT_MS,

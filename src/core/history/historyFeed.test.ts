@@ -51,7 +51,7 @@ describe('HistoryFeed', () => {
   const viewWhere = (test: (view: HistoryView) => boolean) =>
     new Promise<HistoryView>((resolve) => {
       const check = () => {
-        const view = feed.getView();
+        const view = feed.getState();
         if (!test(view)) return;
         unsubscribe();
         resolve(view);
@@ -60,9 +60,9 @@ describe('HistoryFeed', () => {
       check();
     });
   const windowWhere = async (test: (w: HistoryWindow) => boolean): Promise<HistoryWindow> => {
-    const view = await viewWhere((v) => v.status === 'ready' && test(v.window));
+    const view = await viewWhere((v) => v.status === 'ready' && test(v.value));
     if (view.status !== 'ready') throw new Error('not ready');
-    return view.window;
+    return view.value;
   };
   const counted = (total: number) => windowWhere((w) => w.counted && w.total === total);
   const idems = (w: HistoryWindow) => w.rows.map((row) => row.idem);
@@ -172,7 +172,7 @@ describe('HistoryFeed', () => {
     const shown = await counted(2);
     expect(idems(shown)).toEqual([idemOf(2), idemOf(1)]);
     expect([shown.tokens.has(G), shown.tokens.has(other)]).toEqual([true, false]);
-    expect(feed.getView().status).toBe('ready');
+    expect(feed.getState().status).toBe('ready');
   });
 
   it('shows a failed read as one, keeps the rows shown, and reads again at the next write', async () => {
@@ -182,7 +182,7 @@ describe('HistoryFeed', () => {
     feed.start();
     expect(await viewWhere((v) => v.status === 'failed')).toEqual({
       status: 'failed',
-      message: 'database closed',
+      failure: { code: 'UNKNOWN', message: 'database closed' },
     });
 
     await transactions.upsert(makeTransaction({ idem: idemOf(10), time: 5000 }));
@@ -194,7 +194,7 @@ describe('HistoryFeed', () => {
     await clock.advanceAsync(HISTORY_REFRESH_MS);
     await transactions.upsert(makeTransaction({ idem: idemOf(11), time: 5001 }));
     const failed = await viewWhere((v) => v.status === 'failed');
-    expect(failed).toMatchObject({ message: 'disk full', window: { total: 4 } });
+    expect(failed).toMatchObject({ failure: { message: 'disk full' }, value: { total: 4 } });
   });
 
   it('reads nothing once stopped, and reads afresh when started again', async () => {

@@ -4,7 +4,7 @@
 import type { TokenEntity, TransactionEntity } from '../db/entities';
 import type { TokensRepository } from '../db/tokensRepository';
 import type { TransactionsRepository } from '../db/transactionsRepository';
-import { toFailure } from '../errors';
+import { LoadCell, shownValue, type LoadSource, type LoadState } from '../load/loadCell';
 import { NIFTY_TOKEN, NiftyProvider } from '../nifty/niftyProvider';
 import type { RepeatingTimers } from '../utils/waits';
 
@@ -35,11 +35,8 @@ export interface HistoryWindow {
   readonly tokens: ReadonlyMap<string, TokenEntity | undefined>;
 }
 
-export type HistoryView =
-  | { readonly status: 'loading' }
-  | { readonly status: 'ready'; readonly window: HistoryWindow }
-  /** The rows read before the failure, if any, stay. */
-  | { readonly status: 'failed'; readonly message: string; readonly window?: HistoryWindow };
+/** The rows read before a failure, if any, stay. */
+export type HistoryView = LoadState<HistoryWindow>;
 
 export interface HistorySource {
   readonly transactions: Pick<TransactionsRepository, 'findPage' | 'count' | 'watch'>;
@@ -63,8 +60,8 @@ function pagesAround(start: number, end: number): Span {
  * The history rows around the view, following the transactions and tokens tables. One read runs
  * at a time and the newest wish is read next, so answers never overtake one another.
  */
-export class HistoryFeed {
-  private view: HistoryView = { status: 'loading' };
+export class HistoryFeed implements LoadSource<HistoryWindow> {
+  private readonly cell: LoadCell<HistoryWindow>;
   private wanted = { start: 0, end: HISTORY_PAGE_ROWS };
   /** The span of the last read, whether it answered or failed. */
   private read: Span | undefined;
@@ -73,21 +70,17 @@ export class HistoryFeed {
   private lastRefresh = -Infinity;
   private timer: unknown;
   private unwatch: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly source: HistorySource,
     private readonly clock: HistoryClock,
-  ) {}
+  ) {
+    this.cell = new LoadCell(clock);
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.cell.subscribe(listener);
 
-  readonly getView = (): HistoryView => this.view;
+  readonly getState = (): HistoryView => this.cell.getState();
 
   /** Reads the rows and follows every write from now on, until `stop`. */
   start(): void {
@@ -102,9 +95,11 @@ export class HistoryFeed {
     this.pump();
   }
 
+  /** Follows no more writes; a read still running is dropped. */
   stop(): void {
     for (const unwatch of this.unwatch.splice(0)) unwatch();
     this.cancelWake();
+    this.cell.drop();
   }
 
   /** Rows `start` to before `end` are in view (or about to be). */
@@ -115,7 +110,7 @@ export class HistoryFeed {
 
   private covers({ start, end }: { start: number; end: number }): boolean {
     if (this.read === undefined) return false;
-    const total = 'window' in this.view ? this.view.window?.total : undefined;
+    const total = shownValue(this.cell.getState())?.total;
     const last = total === undefined ? end : Math.min(end, total);
     return this.read.offset <= start && last <= this.read.offset + this.read.limit;
   }
@@ -143,7 +138,8 @@ export class HistoryFeed {
     this.changed = false;
     this.read = span;
     if (refresh) this.lastRefresh = this.clock.now();
-    const shown = 'window' in this.view ? this.view.window : undefined;
+    const shown = shownValue(this.cell.getState());
+    const attempt = this.cell.begin();
     try {
       const rows = await this.source.transactions.findPage(span.offset, span.limit);
       const tokens = await this.lookUp(rows, shown?.tokens);
@@ -161,18 +157,16 @@ export class HistoryFeed {
               rows,
               tokens,
             };
-      this.publish({ status: 'ready', window });
       // The rows are shown before they are counted: counting a long history takes many times
       // longer than reading a page of it.
-      if (!window.counted) {
+      if (attempt.answer(window) && !window.counted) {
         const total = await this.source.transactions.count();
-        this.publish({ status: 'ready', window: { ...window, total, counted: true } });
+        attempt.answer({ ...window, total, counted: true });
       }
     } catch (e) {
       // A failed read is shown as one, never as an empty history; it is not tried again until
       // the next write or a scroll beyond what was read, so a broken database is not hammered.
-      const failed = { status: 'failed', message: toFailure(e).message } as const;
-      this.publish(shown ? { ...failed, window: shown } : failed);
+      attempt.fail(e);
     } finally {
       this.reading = false;
     }
@@ -197,11 +191,6 @@ export class HistoryFeed {
         groups.filter((group) => before?.has(group)).map((group) => [group, before?.get(group)]),
       );
     }
-  }
-
-  private publish(view: HistoryView): void {
-    this.view = view;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private wakeAfter(ms: number): void {

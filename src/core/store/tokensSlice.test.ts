@@ -16,7 +16,13 @@ import { defaultTokenApiHttp, tokenApiOver, type TokenApi } from '../tokens/toke
 import { UNKNOWN_SUPPLY, permissionEntries, type TokenCardData } from '../tokens/tokenCard';
 import { loadingReducer, loadingState, startLoading, stopLoading } from './loadingSlice';
 import { makeStore, type AppStore } from './store';
-import { loadTokenCard, setTokenData, tokensReducer, tokensState } from './tokensSlice';
+import {
+  loadTokenCard,
+  setTokenData,
+  tokenCardLoaded,
+  tokensReducer,
+  tokensState,
+} from './tokensSlice';
 import { setKeys } from './walletSlice';
 
 const card = (balance: bigint): TokenCardData => ({
@@ -81,27 +87,26 @@ describe('loadTokenCard', () => {
 
   let tokenApi: TokenApi;
 
-  /** A store over the chain and the token service, with the wallet's keys. */
-  function unlockedStore(): AppStore {
-    tokenApi = tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint });
-    const unlocked = makeStore(testServices({ rostrum, tokenApi }));
-    unlocked.dispatch(setKeys(wallet.keys));
-    return unlocked;
-  }
-
   beforeEach(() => {
     api = fakeApi();
     rostrum = new MemoryRostrum();
-    store = unlockedStore();
+    tokenApi = tokenApiOver({ ...defaultTokenApiHttp, endpoint: api.endpoint });
+    store = makeStore(testServices({ rostrum, tokenApi }));
+    store.dispatch(setKeys(wallet.keys));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
-  const load = (withUtxos = true) =>
-    store.dispatch(loadTokenCard({ token: G.address, decimals: 2, withUtxos }));
-  const cardOf = () => tokensState(store.getState())[G.address];
+  /** The card the load answers, with its amounts as big integers as the slice gives them. */
+  async function built(withUtxos = true): Promise<TokenCardData | undefined> {
+    const data = await store
+      .dispatch(loadTokenCard({ token: G.address, decimals: 2, withUtxos }))
+      .unwrap();
+    store.dispatch(tokenCardLoaded({ id: G.address, data }));
+    return tokensState(store.getState())[G.address];
+  }
 
   it('sums confirmed and pending tokens apart and lists every authority in address order', async () => {
     walletCoin(rostrum.chain, { address: C0, value: 546, group: G.address, quantity: 7n });
@@ -125,8 +130,7 @@ describe('loadTokenCard', () => {
       group: G.address,
       quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
     });
-    await load();
-    expect(cardOf()).toEqual({
+    expect(await built()).toEqual({
       amount: { label: 'Supply', amount: '1,234.56', rawAmount: '123456' },
       balance: 507n,
       pending: 20n,
@@ -165,75 +169,26 @@ describe('loadTokenCard', () => {
 
   it('asks for no outputs without stored transactions: a zero balance, nothing held', async () => {
     walletCoin(rostrum.chain, { address: R0, value: 546, group: G.address, quantity: 500n });
-    await load(false);
-    expect(cardOf()).toMatchObject({ balance: 0n, pending: 0n, authorities: [] });
-    expect(cardOf()?.permissions).toEqual(permissionEntries([]));
+    const card = await built(false);
+    expect(card).toMatchObject({ balance: 0n, pending: 0n, authorities: [] });
+    expect(card?.permissions).toEqual(permissionEntries([]));
     expect(rostrum.count('getTokenUtxos')).toBe(0);
   });
 
   it('gives a supply the service cannot tell as unknown, never as 0', async () => {
     api.fail(G.id, { kind: 'status', status: 500 }, 'supply');
-    await load();
-    expect(cardOf()?.amount).toEqual({ label: 'Supply', amount: 'unknown', rawAmount: '0' });
+    expect((await built())?.amount).toEqual({ label: 'Supply', amount: 'unknown', rawAmount: '0' });
   });
 
-  it('keeps the card it had when a load fails, and lowers the flag it raised', async () => {
-    await load();
-    const before = cardOf();
+  it('fails with the failure of the outputs, keeping no card of its own', async () => {
     rostrum.fail('getTokenUtxos', new Error('server gone'));
-    const failed = await load();
-    expect(failed).toMatchObject({ payload: { message: 'server gone' } });
-    expect(cardOf()).toBe(before);
-
-    const fresh = unlockedStore();
-    await fresh.dispatch(loadTokenCard({ token: G.address, decimals: 2, withUtxos: true }));
-    expect(tokensState(fresh.getState())[G.address]).toBeUndefined();
-    expect(loadingState(fresh.getState())).toBe(false);
-  });
-
-  it('raises the loading flag only while there is no card to show', async () => {
-    const flags: boolean[] = [];
-    store.subscribe(() => flags.push(loadingState(store.getState())));
-    await load();
-    expect(flags).toContain(true);
-    expect(loadingState(store.getState())).toBe(false);
-    flags.length = 0;
-    await load();
-    expect(flags).not.toContain(true);
-  });
-
-  it('applies only the newest of overlapping loads, and the older one ending lowers no flag of it', async () => {
-    walletCoin(rostrum.chain, { address: R0, value: 546, group: G.address, quantity: 500n });
-    walletCoin(rostrum.chain, { address: R1, value: 546, group: G.address, quantity: 1n });
-    const release = rostrum.hold('getTokenUtxos', R0);
-    const older = load();
-    // the newer load no longer asks about the held address
-    store.dispatch(setKeys({ receiveKeys: wallet.keys.receiveKeys.slice(1), changeKeys: [] }));
-    const newer = load();
-    await vi.waitFor(() => expect(rostrum.count('getTokenUtxos')).toBe(4));
-    await newer;
-    expect(cardOf()?.balance).toBe(1n);
-    // both raised the flag; the older one still runs
-    expect(loadingState(store.getState())).toBe(true);
-    release();
-    await older;
-    expect(cardOf()?.balance).toBe(1n);
-    expect(loadingState(store.getState())).toBe(false);
-  });
-
-  it('lowers its flag at once when aborted, and drops its answer', async () => {
-    walletCoin(rostrum.chain, { address: R0, value: 546, group: G.address, quantity: 500n });
-    const release = rostrum.hold('getTokenUtxos', R0);
     const supply = vi.spyOn(tokenApi, 'getTokenSupply');
-    const running = load();
-    expect(loadingState(store.getState())).toBe(true);
-    running.abort();
-    expect(loadingState(store.getState())).toBe(false);
-    release();
-    await running;
-    // the dropped load's own request ends too, within the test
+    const failed = await store.dispatch(
+      loadTokenCard({ token: G.address, decimals: 2, withUtxos: true }),
+    );
+    expect(failed).toMatchObject({ payload: { code: 'UNKNOWN', message: 'server gone' } });
+    expect(store.getState().tokens.tokensData).toEqual({});
+    // the supply asked beside the outputs ends within the test
     await supply.mock.results[0]?.value;
-    expect(cardOf()).toBeUndefined();
-    expect(loadingState(store.getState())).toBe(false);
   });
 });

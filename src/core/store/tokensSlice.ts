@@ -9,7 +9,6 @@ import {
   type SupplyAmount,
   type TokenCardData,
 } from '../tokens/tokenCard';
-import { startLoading, stopLoading } from './loadingSlice';
 import { createAppAsyncThunk } from './thunk';
 
 /** A card as the state keeps it: its amounts as decimal texts, so the state stays plain data. */
@@ -20,11 +19,9 @@ export interface StoredTokenCard extends Omit<TokenCardData, 'balance' | 'pendin
 
 export interface TokensSliceState {
   tokensData: Record<string, StoredTokenCard>;
-  /** The card load of each group started last; only its answer may replace the card. */
-  newestLoad: Record<string, string>;
 }
 
-const initialState: TokensSliceState = { tokensData: {}, newestLoad: {} };
+const initialState: TokensSliceState = { tokensData: {} };
 
 function stored(card: TokenCardData): StoredTokenCard {
   return { ...card, balance: card.balance.toString(), pending: card.pending.toString() };
@@ -43,22 +40,13 @@ export interface TokenCardLoad {
 }
 
 /**
- * Builds a group's card from its supply and the wallet's token outputs of it. The loading flag is
- * raised only while there is no card to show, and lowered once by the load that raised it: when
- * the load ends, or at once when it is aborted (its page went away, or a newer load replaced it),
- * whose answer is then dropped.
+ * Builds a group's card from its supply and the wallet's token outputs of it. The page keeps the
+ * card of its newest load (`tokenCardLoaded`); a failure leaves the card it had.
  */
 export const loadTokenCard = createAppAsyncThunk(
   'tokens/loadTokenCard',
-  async (load: TokenCardLoad, { getState, dispatch, extra, rejectWithValue, signal }) => {
-    const { tokens, wallet } = getState();
-    let raised = tokens.tokensData[load.token] === undefined;
-    const lower = () => {
-      if (raised) dispatch(stopLoading());
-      raised = false;
-    };
-    if (raised) dispatch(startLoading());
-    signal.addEventListener('abort', lower, { once: true });
+  async (load: TokenCardLoad, { getState, extra, rejectWithValue }) => {
+    const { wallet } = getState();
     try {
       const addresses = [...wallet.keys.receiveKeys, ...wallet.keys.changeKeys].map(
         (k) => k.address,
@@ -78,41 +66,34 @@ export const loadTokenCard = createAppAsyncThunk(
       const failure = toFailure(e);
       console.error('The card of', load.token, 'could not be loaded:', failure.message);
       return rejectWithValue(failure);
-    } finally {
-      signal.removeEventListener('abort', lower);
-      lower();
     }
   },
 );
+
+/** The group's card is replaced whole. */
+function cardKept(
+  state: TokensSliceState,
+  action: { payload: { id: string; data: StoredTokenCard } },
+): void {
+  state.tokensData[action.payload.id] = action.payload.data;
+}
 
 const tokensSlice = createSlice({
   name: 'tokens',
   initialState,
   reducers: {
     setTokenData: {
-      reducer: (state, action: { payload: { id: string; data: StoredTokenCard } }) => {
-        state.tokensData[action.payload.id] = action.payload.data;
-      },
+      reducer: cardKept,
       prepare: (payload: { id: string; data: TokenCardData }) => ({
         payload: { id: payload.id, data: stored(payload.data) },
       }),
     },
-  },
-  extraReducers: (builder) => {
-    // a failed load changes nothing: the card stays as it was
-    builder
-      .addCase(loadTokenCard.pending, (state, action) => {
-        state.newestLoad[action.meta.arg.token] = action.meta.requestId;
-      })
-      .addCase(loadTokenCard.fulfilled, (state, action) => {
-        // loads overlap: one that began before another and ends after it is stale
-        if (state.newestLoad[action.meta.arg.token] !== action.meta.requestId) return;
-        state.tokensData[action.meta.arg.token] = action.payload;
-      });
+    /** A card as `loadTokenCard` answered it. */
+    tokenCardLoaded: cardKept,
   },
 });
 
-export const { setTokenData } = tokensSlice.actions;
+export const { setTokenData, tokenCardLoaded } = tokensSlice.actions;
 export const tokensReducer = tokensSlice.reducer;
 
 /** Every card built, under its group's address, with its amounts as big integers. */

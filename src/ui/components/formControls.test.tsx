@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { clickAndSettle, installClipboard } from '../../../test/support/clipboard';
+import { AddressEntry } from './AddressEntry';
 import { breaksStep, InputField } from './InputField';
 import { PermissionToggle, type ToggleState } from './PermissionToggle';
 import { RequiredLabel } from './RequiredLabel';
@@ -116,6 +117,35 @@ describe('InputField paste button', () => {
     render(<InputField label="To" address setPaste={setPaste} />);
     await clickAndSettle(screen.getByRole('button', { name: 'Paste' }));
     expect(setPaste).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddressEntry', () => {
+  it.each([
+    { name: 'a required field left empty', required: true, clip: '', submitted: [] },
+    { name: 'an optional field left empty', required: false, clip: '', submitted: [''] },
+    { name: 'a pasted address', required: true, clip: 'nexa:abc', submitted: ['nexa:abc'] },
+  ])('submits $name as $submitted', async ({ required, clip, submitted }) => {
+    installClipboard(clip);
+    const onSubmit = vi.fn();
+    function Entry() {
+      const [value, setValue] = useState('');
+      return (
+        <AddressEntry
+          label="Address"
+          required={required}
+          value={value}
+          onValue={setValue}
+          onSubmit={() => onSubmit(value)}
+          submitLabel="Send"
+        />
+      );
+    }
+    render(<Entry />);
+    if (clip !== '') await clickAndSettle(screen.getByRole('button', { name: 'Paste' }));
+    // dispatched to the form, past the browser's own check of a required field
+    fireEvent.submit(screen.getByLabelText('Address').closest('form')!);
+    expect(onSubmit.mock.calls.map(([text]) => text)).toEqual(submitted);
   });
 });
 

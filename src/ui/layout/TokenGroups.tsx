@@ -1,9 +1,10 @@
-import { useLiveQuery } from 'dexie-react-hooks';
 import { useMemo } from 'react';
 import { Link, useLocation } from 'react-router';
-import { NIFTY_TOKEN } from '../../core';
+import { LiveLoad, NIFTY_TOKEN, shownValue } from '../../core';
+import { LoadFailure } from '../components/LoadFailure';
 import { useServices } from '../hooks';
 import { images } from '../images';
+import { useLoad } from '../useLoad';
 import { SidebarTitle } from './SidebarTitle';
 import { buildTokenGroupEntries, type TokenGroupEntry } from './tokenGroupEntries';
 
@@ -69,16 +70,33 @@ function itemProps(entry: TokenGroupEntry) {
 }
 
 export function TokenGroups() {
-  const { tokens } = useServices();
-  const parents = useLiveQuery(() => tokens.findAllParents(), [tokens]);
-  const subgroups = useLiveQuery(() => tokens.findAllSubgroups(), [tokens]);
-  const entries = useMemo(
-    () => buildTokenGroupEntries(parents ?? [], subgroups ?? [], NIFTY_TOKEN.tokenIdHex),
-    [parents, subgroups],
+  const { tokens, clock } = useServices();
+  const groups = useLoad(
+    useMemo(
+      () =>
+        new LiveLoad(
+          async () => ({
+            parents: await tokens.findAllParents(),
+            subgroups: await tokens.findAllSubgroups(),
+          }),
+          clock,
+        ),
+      [tokens, clock],
+    ),
+    { hold: false },
   );
+  const entries = useMemo(() => {
+    const stored = shownValue(groups);
+    return buildTokenGroupEntries(
+      stored?.parents ?? [],
+      stored?.subgroups ?? [],
+      NIFTY_TOKEN.tokenIdHex,
+    );
+  }, [groups]);
   return (
     <section className="token-groups" aria-label="Token Groups">
       <SidebarTitle label="Token Groups" />
+      <LoadFailure state={groups} />
       {entries.map((entry) => {
         const children = entry.children ?? [];
         if (children.length === 0) {

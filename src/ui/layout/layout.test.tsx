@@ -157,6 +157,13 @@ describe('TokenGroups', () => {
     );
   });
 
+  it('shows groups that cannot be read as a failure, not as no groups', async () => {
+    await services.tokens.upsert(token({ name: 'Stored' }));
+    vi.spyOn(services.tokens, 'findAllSubgroups').mockRejectedValue(new Error('database closed'));
+    const groups = renderAt();
+    expect(await groups.findByRole('alert')).toHaveTextContent('database closed');
+  });
+
   it('marks the NiftyArt group and the active group', async () => {
     const nifty = token({
       tokenIdHex: NIFTY_TOKEN.tokenIdHex,

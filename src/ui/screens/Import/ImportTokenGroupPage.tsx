@@ -1,33 +1,31 @@
-import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Skeleton from 'react-loading-skeleton';
 import { useLocation } from 'react-router';
 import {
+  Load,
   NIFTY_TOKEN,
   currentTimestamp,
   documentIconUrl,
   loadingState,
   parseAmountWithDecimals,
   toFailure,
+  type Services,
   type SupplyCardData,
   type TokenEntity,
 } from '../../../core';
-import { InputField } from '../../components/InputField';
+import { AddressEntry } from '../../components/AddressEntry';
 import { NoResults } from '../../components/NoResults';
 import { PageTitle } from '../../components/PageTitle';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
+import { useLoad } from '../../useLoad';
 import { useLoadingHold } from '../../useLoadingHold';
 import { TokenCard } from '../../components/TokenCard/TokenCard';
 
 type FoundGroup = Omit<TokenEntity, 'addedTime'>;
 
-type SearchResult =
-  | { kind: 'none' }
-  | { kind: 'found'; entity: FoundGroup; card: SupplyCardData; isNft: boolean }
-  | { kind: 'noResults' };
-
-const NONE: SearchResult = { kind: 'none' };
+type Found = { entity: FoundGroup; card: SupplyCardData; isNft: boolean };
 
 /** The group address a history row hands over in the route state, or "". */
 function groupAddrOf(state: unknown): string {
@@ -40,6 +38,23 @@ function foundGroup(entry: FoundGroup): FoundGroup {
   return { ...entry, iconUrl: documentIconUrl(entry.iconUrl, entry.docUrl) };
 }
 
+/** The group the service answers for `token`, as the card shows it. */
+async function searchGroup(tokenApi: Services['tokenApi'], token: string): Promise<Found> {
+  try {
+    const { tokenEntry, supply } = await tokenApi.getTokenData(token);
+    const entity = foundGroup(tokenEntry);
+    const amount = parseAmountWithDecimals(supply, entity.decimals);
+    return {
+      entity,
+      card: { amount: { label: 'Supply', amount, rawAmount: supply } },
+      isNft: entity.tokenIdHex === NIFTY_TOKEN.tokenIdHex,
+    };
+  } catch (e) {
+    console.error('Token group search failed:', toFailure(e).message);
+    throw e;
+  }
+}
+
 /** Looks a token group up on the metadata service and stores it, with its parent when needed. */
 export function ImportTokenGroupPage() {
   const { tokenApi, tokens, clock } = useServices();
@@ -47,53 +62,18 @@ export function ImportTokenGroupPage() {
   const loading = useAppSelector(loadingState);
   const handedOver = groupAddrOf(useLocation().state);
   const [text, setText] = useState(handedOver);
-  const [result, setResult] = useState<SearchResult>(NONE);
   const [alert, setAlert] = useState<AlertState>(null);
-  // Searches overlap when the user searches again before an answer came: the newest one alone
-  // decides what the page shows, and the one it replaced no longer keeps the page loading.
-  const newest = useRef<{ asked: number; release: () => void }>({ asked: 0, release: () => {} });
-
-  const search = useCallback(
-    async (token: string) => {
-      const release = hold();
-      newest.current.release();
-      const asked = newest.current.asked + 1;
-      newest.current = { asked, release };
-      setResult(NONE);
-      try {
-        const { tokenEntry, supply } = await tokenApi.getTokenData(token);
-        if (asked !== newest.current.asked) return;
-        const entity = foundGroup(tokenEntry);
-        setResult({
-          kind: 'found',
-          entity,
-          card: {
-            amount: {
-              label: 'Supply',
-              amount: parseAmountWithDecimals(supply, entity.decimals),
-              rawAmount: supply,
-            },
-          },
-          isNft: entity.tokenIdHex === NIFTY_TOKEN.tokenIdHex,
-        });
-      } catch (e) {
-        console.error('Token group search failed:', toFailure(e).message);
-        if (asked === newest.current.asked) setResult({ kind: 'noResults' });
-      } finally {
-        release();
-      }
-    },
-    [tokenApi, hold],
+  // Each search clears what the one before it found: the newest one alone decides what is shown.
+  const search = useMemo(
+    () => new Load((token: string) => searchGroup(tokenApi, token), clock, { keep: false }),
+    [tokenApi, clock],
   );
+  // A failed search shows the no-results notice whatever failed; the failure is on hand here.
+  const result = useLoad(search, { hold: true });
 
   useEffect(() => {
-    if (handedOver !== '') void search(handedOver);
+    if (handedOver !== '') search.run(handedOver);
   }, [handedOver, search]);
-
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
-    if (text !== '') void search(text);
-  };
 
   const importGroup = async (entity: FoundGroup) => {
     const release = hold();
@@ -122,38 +102,37 @@ export function ImportTokenGroupPage() {
         Use this page to import an existing token group. You will then be able to import authority
         UTXOs to give you the permissions you mean to manage that group.
       </p>
-      <form className="import-search" onSubmit={submit}>
-        <InputField
-          label="Token ID"
-          size="full"
-          required
-          address
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          setPaste={setText}
-        />
-        <SimpleButton label="Search" type="colored" color="primary" isRectangle isSubmit />
-      </form>
+      <AddressEntry
+        label="Token ID"
+        size="full"
+        required
+        value={text}
+        onValue={setText}
+        onSubmit={() => search.run(text)}
+        submitLabel="Search"
+        isRectangle
+        className="import-search"
+      />
       <div className="import-result">
         {loading ? (
           <Skeleton height={220} />
-        ) : result.kind === 'found' ? (
+        ) : result.status === 'ready' ? (
           <TokenCard
-            tokenInfo={result.entity}
-            isNft={result.isNft}
-            tokenExtendedInfo={result.card}
+            tokenInfo={result.value.entity}
+            isNft={result.value.isNft}
+            tokenExtendedInfo={result.value.card}
             isImportTokenPage
           />
         ) : (
-          result.kind === 'noResults' && <NoResults />
+          result.status === 'failed' && <NoResults />
         )}
       </div>
-      {result.kind === 'found' && (
+      {result.status === 'ready' && (
         <SimpleButton
           label="import"
           type="colored"
           color="primary"
-          onClick={() => void importGroup(result.entity)}
+          onClick={() => void importGroup(result.value.entity)}
         />
       )}
       <AlertOver alert={alert} close={() => setAlert(null)} />

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type SyntheticEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { toast, type ToastOptions } from 'react-toastify';
 import {
   TxTokenType,
@@ -8,7 +8,7 @@ import {
   walletState,
   type NftEntity,
 } from '../../../core';
-import { InputField } from '../../components/InputField';
+import { AddressEntry } from '../../components/AddressEntry';
 import { PageTitle } from '../../components/PageTitle';
 import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 import { SimpleButton } from '../../components/SimpleButton';
@@ -83,9 +83,7 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
       });
   };
 
-  const send = (event: SyntheticEvent) => {
-    event.preventDefault();
-    if (address === '') return;
+  const send = () => {
     operation.submit(() => ({
       build: () => builders.buildAndSignTransferTransaction(keys, address, ONE, nftEntity.token),
       terms: {
@@ -121,17 +119,17 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
         <dt>Series:</dt>
         <dd>{details.series}</dd>
       </dl>
-      <form className="full-nft__send" onSubmit={send}>
-        <InputField
-          label="Address"
-          size="long"
-          required
-          address
-          value={address}
-          onChange={(event) => setAddress(event.target.value)}
-          setPaste={setAddress}
-        />
-        <div className="full-nft__actions">
+      <AddressEntry
+        label="Address"
+        required
+        value={address}
+        onValue={setAddress}
+        onSubmit={send}
+        submitLabel="Send"
+        isLoading={operation.working}
+        className="full-nft__send"
+        actionsClassName="full-nft__actions"
+        actions={
           <SimpleButton
             label="Export"
             type="border"
@@ -139,15 +137,8 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
             isLoading={operation.working}
             onClick={exportNft}
           />
-          <SimpleButton
-            label="Send"
-            type="colored"
-            color="primary"
-            isSubmit
-            isLoading={operation.working}
-          />
-        </div>
-      </form>
+        }
+      />
       {operation.layers}
     </div>
   );

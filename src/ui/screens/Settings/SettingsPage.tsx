@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { RostrumParams } from '../../../core';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Load, shownValue, type RostrumParams } from '../../../core';
 import { PageTitle } from '../../components/PageTitle';
 import { AlertPopup } from '../../components/Popup/AlertPopup';
 import { Popup } from '../../components/Popup/Popup';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useServices } from '../../hooks';
+import { useLoad } from '../../useLoad';
 import { CreateWalletPopup } from '../Welcome/CreateWalletPopup';
 import { EnterPasswordPopup } from '../Welcome/EnterPasswordPopup';
 import { EditRostrumPopup } from './EditRostrumPopup';
@@ -55,64 +56,60 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+const BEFORE_FIRST_POLL: TipStatus = { status: 'Offline', height: 0 };
+const OFFLINE: TipStatus = { status: 'Offline', height: undefined };
+
 /** Polls the shared server for its tip now and on every tick; the newest answer is shown. */
 function useTipStatus(): TipStatus {
   const { rostrum, clock } = useServices();
-  const [tip, setTip] = useState<TipStatus>({ status: 'Offline', height: 0 });
+  // A poll that fails says the server is offline: that is its answer, not a failure to show.
+  const poll = useMemo(
+    () =>
+      new Load<void, TipStatus>(async () => {
+        try {
+          return { status: 'Online', height: (await rostrum.getBlockTip()).height };
+        } catch {
+          return OFFLINE;
+        }
+      }, clock),
+    [rostrum, clock],
+  );
+  const tip = useLoad(poll, { hold: false });
   useEffect(() => {
-    let shown = true;
-    let asked = 0;
-    let newest = 0;
-    const poll = () => {
-      const number = ++asked;
-      void rostrum
-        .getBlockTip()
-        .then(
-          (answer): TipStatus => ({ status: 'Online', height: answer.height }),
-          (): TipStatus => ({ status: 'Offline', height: undefined }),
-        )
-        .then((next) => {
-          // A slow answer never overwrites a newer one: a lost link that fails after later
-          // polls said "Online" would otherwise show the server offline while it answers.
-          if (!shown || number <= newest) return;
-          newest = number;
-          setTip(next);
-        });
-    };
-    poll();
-    const timer = clock.setInterval(poll, STATUS_POLL_MS);
-    return () => {
-      shown = false;
-      clock.clearInterval(timer);
-    };
-  }, [rostrum, clock]);
-  return tip;
+    poll.run();
+    // Each tick asks again; a slow answer never overwrites a newer one, so a lost link that
+    // fails after later polls said "Online" does not show the server offline while it answers.
+    const timer = clock.setInterval(poll.rerun, STATUS_POLL_MS);
+    return () => clock.clearInterval(timer);
+  }, [poll, clock]);
+  // only a poll that outlived the time limit fails
+  if (tip.status === 'failed') return OFFLINE;
+  return shownValue(tip) ?? BEFORE_FIRST_POLL;
+}
+
+/** The application version, once the window host tells it. */
+function useVersion(): string {
+  const { bridge, clock } = useServices();
+  const ask = useMemo(
+    () => new Load<void, string>(() => bridge.getVersion(), clock),
+    [bridge, clock],
+  );
+  const version = useLoad(ask, { hold: false });
+  useEffect(() => ask.run(), [ask]);
+  // Outside the application window there is no version to show: "v" stays alone.
+  return version.status === 'ready' ? version.value : '';
 }
 
 export function SettingsPage({ reload = () => window.location.reload() }: SettingsPageProps) {
-  const { storage, bridge } = useServices();
+  const { storage } = useServices();
   const [server] = useState(() =>
     serverShown(storage.getRostrumParams(), storage.defaultRostrumParams()),
   );
-  const [version, setVersion] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
   // The phrase lives here only while its popup is open.
   const [phrase, setPhrase] = useState('');
   const tip = useTipStatus();
-
-  useEffect(() => {
-    let shown = true;
-    bridge.getVersion().then(
-      (text) => {
-        if (shown) setVersion(text);
-      },
-      // Outside the application window there is no version to show: "v" stays alone.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [bridge]);
+  const version = useVersion();
 
   const close = () => setDialog(null);
   const reset = () => {

@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import {
   buildAuthority,
   TxTokenType,
@@ -6,10 +6,9 @@ import {
   type PermissionEntry,
   type PermissionState,
 } from '../../../core';
-import { InputField } from '../../components/InputField';
+import { AddressEntry } from '../../components/AddressEntry';
 import { PageTitle } from '../../components/PageTitle';
 import { PermissionToggle } from '../../components/PermissionToggle';
-import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
 import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 
@@ -35,8 +34,7 @@ export function AuthorisePopup({ token, ticker, allPerms, close }: AuthorisePopu
   const [perms, setPerms] = useState<readonly PermissionEntry[]>(allPerms);
   const [address, setAddress] = useState('');
 
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
+  const submit = () => {
     operation.submit(() => {
       const holder = address !== '' ? address : (keys.receiveKeys.at(-1)?.address ?? '');
       const words = perms.filter((p) => p.state === 'active').map((p) => p.label);
@@ -83,23 +81,14 @@ export function AuthorisePopup({ token, ticker, allPerms, close }: AuthorisePopu
           />
         ))}
       </div>
-      <form onSubmit={submit}>
-        <InputField
-          label="Address"
-          size="long"
-          address
-          value={address}
-          onChange={(event) => setAddress(event.target.value)}
-          setPaste={setAddress}
-        />
-        <SimpleButton
-          label="Authorize"
-          type="colored"
-          color="primary"
-          isSubmit
-          isLoading={operation.working}
-        />
-      </form>
+      <AddressEntry
+        label="Address"
+        value={address}
+        onValue={setAddress}
+        onSubmit={submit}
+        submitLabel="Authorize"
+        isLoading={operation.working}
+      />
       <p className="authorise-popup__hint">
         *If an address is not entered this authority UTXO will go into your Veltrano wallet.
       </p>

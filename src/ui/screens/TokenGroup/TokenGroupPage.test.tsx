@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { flushMicrotasks } from '../../../../test/support/clock';
 import { Link, Route, Routes, useLocation } from 'react-router';
 import { makeNft, makeToken, makeTransaction } from '../../../../test/support/entities';
 import {
@@ -206,27 +207,70 @@ describe('the token group page', () => {
     expect(fact('Supply:')).toBeNull();
   });
 
-  it('shows the cached card at once, without placeholders, and replaces it when the load ends', async () => {
+  it.each([
+    { name: 'replaces it when the load ends', fails: false, balance: '0' },
+    { name: 'keeps it, saying nothing, when the load fails', fails: true, balance: '7' },
+  ])(
+    'shows the cached card at once, without placeholders, and $name',
+    async ({ fails, balance }) => {
+      await store(GOLD_ROW);
+      if (fails) {
+        await services.transactions.upsert(makeTransaction({ group: GOLD.address }));
+        rostrum.fail('getTokenUtxos', new Error('server gone'));
+      }
+      const cached = makeStore(services);
+      cached.dispatch(
+        setTokenData({
+          id: GOLD.address,
+          data: {
+            amount: UNKNOWN_SUPPLY,
+            balance: 700n,
+            pending: 0n,
+            permissions: permissionEntries([]),
+            authorities: [],
+          },
+        }),
+      );
+      const flags: boolean[] = [];
+      cached.subscribe(() => flags.push(loadingState(cached.getState())));
+      const built = vi.spyOn(services.tokenApi, 'getTokenSupply');
+      renderPage(GOLD.address, cached);
+      await waitFor(() => expect(fact('Balance:')).toBe('7'));
+      expect(card()).toHaveAttribute('aria-busy', 'false');
+      expect(card().querySelector('.react-loading-skeleton')).toBeNull();
+      await waitFor(() => expect(built).toHaveBeenCalled());
+      await act(async () => {
+        await built.mock.results[0]?.value;
+        await flushMicrotasks();
+      });
+      expect(fact('Balance:')).toBe(balance);
+      expect(flags).not.toContain(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('keeps the card of the newest load when an older one answers after it', async () => {
     await store(GOLD_ROW);
-    const cached = makeStore(services);
-    cached.dispatch(
-      setTokenData({
-        id: GOLD.address,
-        data: {
-          amount: UNKNOWN_SUPPLY,
-          balance: 700n,
-          pending: 0n,
-          permissions: permissionEntries([]),
-          authorities: [],
-        },
-      }),
-    );
-    renderPage(GOLD.address, cached);
-    await waitFor(() => expect(fact('Balance:')).toBe('7'));
-    expect(card()).toHaveAttribute('aria-busy', 'false');
-    expect(card().querySelector('.react-loading-skeleton')).toBeNull();
-    await waitFor(() => expect(fact('Balance:')).toBe('0'));
-    expect(fact('Supply:')).toBe('1,234.56');
+    await services.transactions.upsert(makeTransaction({ group: GOLD.address }));
+    walletCoin(rostrum.chain, { address: R0, value: 546, group: GOLD.address, quantity: 500n });
+    walletCoin(rostrum.chain, { address: R1, value: 546, group: GOLD.address, quantity: 1n });
+    const fetches = vi.spyOn(services.tx, 'fetchTokenUtxos');
+    const release = rostrum.hold('getTokenUtxos', R0);
+    const { store: appStore } = renderPage(GOLD.address);
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
+    // the newer load no longer asks about the held address
+    act(() => {
+      appStore.dispatch(setKeys({ receiveKeys: wallet.keys.receiveKeys.slice(1), changeKeys: [] }));
+    });
+    await waitFor(() => expect(fact('Balance:')).toBe('0.01'));
+    expect(loadingState(appStore.getState())).toBe(false);
+    release();
+    await act(async () => {
+      await fetches.mock.results[0]?.value;
+      await flushMicrotasks();
+    });
+    expect(fact('Balance:')).toBe('0.01');
+    expect(tokensState(appStore.getState())[GOLD.address]?.balance).toBe(1n);
   });
 
   it('switches between groups of different decimals, each card under its own address', async () => {
@@ -332,6 +376,28 @@ describe('the token group page', () => {
     const [type, , , date] = within(tableRows('Transactions')[0]!).getAllByRole('cell');
     expect(type).toHaveTextContent('subgroup authorise');
     expect(date).toHaveTextContent('Pending');
+  });
+
+  it.each([
+    {
+      what: 'record',
+      fail: () => vi.spyOn(services.tokens, 'findById'),
+      // just above the card it would fill
+      placed: (alert: HTMLElement) => alert.nextElementSibling === card(),
+    },
+    {
+      what: 'transactions',
+      fail: () => vi.spyOn(services.transactions, 'findByGroup'),
+      placed: (alert: HTMLElement) =>
+        screen.getByRole('heading', { name: 'Transactions' }).closest('section')!.contains(alert),
+    },
+  ])("shows the group's $what that cannot be read as a failure, not as nothing", async (c) => {
+    await store(GOLD_ROW);
+    c.fail().mockRejectedValue(new Error('database closed'));
+    renderPage(GOLD.address);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('database closed');
+    expect(c.placed(alert)).toBe(true);
   });
 
   it('lowers the loading flag when it is left while its card loads', async () => {

@@ -1,16 +1,20 @@
-import { useLiveQuery } from 'dexie-react-hooks';
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
+  LiveLoad,
+  Load,
   loadTokenCard,
   NIFTY_TOKEN,
-  toFailure,
+  shownValue,
+  tokenCardLoaded,
   tokensState,
   walletState,
   type AuthorityRow,
   type TokenCardData,
+  type TokenCardLoad,
   type TokenEntity,
 } from '../../../core';
+import { LoadFailure } from '../../components/LoadFailure';
 import { Popup } from '../../components/Popup/Popup';
 import { SoonLabel } from '../../components/SoonLabel';
 import { PageTitle } from '../../components/PageTitle';
@@ -28,6 +32,7 @@ import { MeltPopup, MintPopup } from './SupplyPopups';
 import { TokenCard, type CardToggle } from '../../components/TokenCard/TokenCard';
 import './tokenGroup.css';
 import { tokenTransactionRows } from './tokenRows';
+import { useLoad } from '../../useLoad';
 
 /** What the card shows while the group's record is not on hand. */
 export const initGroupInfo: TokenEntity = {
@@ -56,18 +61,6 @@ type PopupKind =
 type OpenPopup =
   | { kind: Exclude<PopupKind, 'kill-authority-popup'> }
   | { kind: 'kill-authority-popup'; row: AuthorityRow; all: readonly AuthorityRow[] };
-
-/** A live query whose failure is logged and shown as no answer, never as a crash of the page. */
-function logged<T>(what: string, query: () => Promise<T>): () => Promise<T | undefined> {
-  return async () => {
-    try {
-      return await query();
-    } catch (e) {
-      console.error(`The group's ${what} could not be read:`, toFailure(e).message);
-      return undefined;
-    }
-  };
-}
 
 /** The feature that no operation serves yet. */
 function RescriptPopup() {
@@ -118,44 +111,65 @@ function PopupContent({ popup, group, card, close }: PopupContentProps) {
   }
 }
 
-function TokenGroupView({ id }: { id: string }) {
-  const services = useServices();
+/** The group's record, its transactions and its NFTs, each followed as the database changes. */
+function useGroupRecords(id: string) {
+  const { tokens, transactions, nfts, clock } = useServices();
+  const group = useLoad(
+    useMemo(() => new LiveLoad(() => tokens.findById(id), clock), [tokens, id, clock]),
+    { hold: false },
+  );
+  const groupTransactions = useLoad(
+    useMemo(
+      () => new LiveLoad(async () => (await transactions.findByGroup(id)) ?? [], clock),
+      [transactions, id, clock],
+    ),
+    { hold: false },
+  );
+  const groupNfts = useLoad(
+    useMemo(() => new LiveLoad(() => nfts.findAllByParent(id), clock), [nfts, id, clock]),
+    { hold: false },
+  );
+  return { group, transactions: groupTransactions, nfts: groupNfts };
+}
+
+/**
+ * The card of the group, built anew whenever what it is built from changes, and kept in the state
+ * store for the page's next visit and the token's send. The placeholders stand in only while there
+ * is no card to show, and failures are dropped: the card stays as it was.
+ */
+function useCardLoad(hasCard: boolean): (arg: TokenCardLoad) => void {
   const dispatch = useAppDispatch();
+  const { clock } = useServices();
+  const load = useMemo(
+    () =>
+      new Load((arg: TokenCardLoad) => dispatch(loadTokenCard(arg)).unwrap(), clock, {
+        onAnswer: (data, arg) => dispatch(tokenCardLoaded({ id: arg.token, data })),
+      }),
+    [dispatch, clock],
+  );
+  useLoad(load, { hold: !hasCard });
+  return load.run;
+}
+
+function TokenGroupView({ id }: { id: string }) {
   const navigate = useNavigate();
   const { keys } = useAppSelector(walletState);
   const cards = useAppSelector(tokensState);
   const [popup, setPopup] = useState<OpenPopup | null>(null);
-
-  const group = useLiveQuery(
-    logged('record', () => services.tokens.findById(id)),
-    [services.tokens, id],
-  );
-  const transactions = useLiveQuery(
-    logged('transactions', async () => (await services.transactions.findByGroup(id)) ?? []),
-    [services.transactions, id],
-  );
-  const nfts = useLiveQuery(
-    logged('NFTs', () => services.nfts.findAllByParent(id)),
-    [services.nfts, id],
-  );
+  const records = useGroupRecords(id);
+  const group = shownValue(records.group);
+  const transactions = shownValue(records.transactions);
+  const nfts = shownValue(records.nfts);
 
   const isNft = group?.tokenIdHex === NIFTY_TOKEN.tokenIdHex;
   const card = group ? cards[group.token] : undefined;
+  const loadCard = useCardLoad(card !== undefined);
 
   // Both answers are needed: without the list, a group with transactions would show 0 for a while.
-  // A load still running when the next starts or the page goes away is dropped, with its hold on
-  // the loading flag.
   useEffect(() => {
     if (!group || !transactions) return;
-    const load = dispatch(
-      loadTokenCard({
-        token: group.token,
-        decimals: group.decimals,
-        withUtxos: transactions.length > 0,
-      }),
-    );
-    return () => load.abort();
-  }, [dispatch, group, transactions, keys]);
+    loadCard({ token: group.token, decimals: group.decimals, withUtxos: transactions.length > 0 });
+  }, [loadCard, group, transactions, keys]);
 
   const rows = useMemo(
     () => (group && transactions ? tokenTransactionRows(group, transactions) : []),
@@ -177,6 +191,7 @@ function TokenGroupView({ id }: { id: string }) {
 
   return (
     <div className="token-group-page">
+      <LoadFailure state={records.group} />
       {popup && group && (
         <Popup close={close} isMini={popup.kind === 'send-popup'}>
           <PopupContent popup={popup} group={group} card={card} close={close} />
@@ -189,6 +204,7 @@ function TokenGroupView({ id }: { id: string }) {
         handleClickToggle={handleClickToggle}
       />
       {isNft && <NftsList nfts={nfts ?? []} />}
+      {isNft && <LoadFailure state={records.nfts} />}
       <section className="token-group-page__section">
         <TableTitle label="Authority UTXOS" />
         <Table
@@ -203,6 +219,7 @@ function TokenGroupView({ id }: { id: string }) {
       <section className="token-group-page__section">
         <TableTitle label="Transactions" />
         <Table tableType="transactions" headers={tableTransactionsHeaders} data={rows} />
+        <LoadFailure state={records.transactions} />
       </section>
     </div>
   );

@@ -60,7 +60,7 @@ function state(
 ): Partial<RootState> {
   return {
     wallet: { initLoading: false, keys: wallet.keys, balance: { confirmed, unconfirmed } },
-    tokens: { tokensData, newestLoad: {} },
+    tokens: { tokensData },
   };
 }
 

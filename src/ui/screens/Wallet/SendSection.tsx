@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import {
   TxTokenType,
   groupAmountText,
@@ -6,11 +6,10 @@ import {
   tokensState,
   walletState,
 } from '../../../core';
+import { AddressEntry } from '../../components/AddressEntry';
 import { AmountField } from '../../components/AmountField';
-import { InputField } from '../../components/InputField';
 import { PageTitle } from '../../components/PageTitle';
 import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
-import { SimpleButton } from '../../components/SimpleButton';
 import { TableTitle } from '../../components/Table/TableTitle';
 import { useAppSelector, useServices } from '../../hooks';
 import './wallet.css';
@@ -38,8 +37,7 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
   const [amount, setAmount] = useState('');
   const operation = useGatedOperation(close);
 
-  const submit = (event: SyntheticEvent) => {
-    event.preventDefault();
+  const submit = () => {
     operation.submit(() => {
       const raw = submittedAmount(amount, decimals, 'send');
       const available =
@@ -66,15 +64,17 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
   return (
     <section className={compact ? 'send-section send-section--compact' : 'send-section'}>
       {!compact && <TableTitle label="send" />}
-      <form className="send-section__form" onSubmit={submit}>
-        <InputField
-          label="Address"
-          size={compact ? 'long' : 'full'}
-          address
-          value={address}
-          setPaste={setAddress}
-          onChange={(event) => setAddress(event.target.value)}
-        />
+      <AddressEntry
+        label="Address"
+        size={compact ? 'long' : 'full'}
+        value={address}
+        onValue={setAddress}
+        onSubmit={submit}
+        submitLabel="Send"
+        isLoading={operation.working}
+        className="send-section__form"
+        actionsClassName="send-section__actions"
+      >
         <AmountField
           label="Amount"
           size={compact ? 'long' : 'full'}
@@ -82,16 +82,7 @@ export function SendSection({ token = '', ticker, decimals, close }: SendSection
           value={amount}
           onValue={setAmount}
         />
-        <div className="send-section__actions">
-          <SimpleButton
-            label="Send"
-            type="colored"
-            color="primary"
-            isSubmit
-            isLoading={operation.working}
-          />
-        </div>
-      </form>
+      </AddressEntry>
       {operation.layers}
     </section>
   );
