@@ -60,8 +60,9 @@ const gateOf = (page: Page): Locator => page.getByRole('dialog', { name: 'Sendin
  */
 async function closeWhatIsShown(page: Page): Promise<string[]> {
   const shown: string[] = [];
-  // the wallet's alerts, not its toasts
-  const alerts = page.locator('.alert-popup');
+  // the wallet's alerts, not its toasts; of two shown at once (a send's and one settled out of
+  // sight), the upper one, which holds the keyboard while the other is inert under it
+  const alerts = page.locator('.alert-popup:not([inert] .alert-popup)');
   for (let round = 0; round < 60; round++) {
     if ((await alerts.count()) > 0) {
       const alert = alerts.first();
