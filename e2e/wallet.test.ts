@@ -251,9 +251,11 @@ describe('the wallet page in the window', () => {
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await gate.getByRole('status', { name: 'Loading' }).waitFor();
-      // neither the shade nor the exit button closes the gate while the answer is awaited
+      // neither the shade nor the exit button, shown disabled, closes the gate meanwhile
       await page.mouse.click(5, 5);
-      await gate.getByRole('button', { name: 'Exit' }).click();
+      const exit = gate.getByRole('button', { name: 'Exit' });
+      expect(await exit.isDisabled()).toBe(true);
+      await exit.click({ force: true });
       expect(await gate.count()).toBe(1);
       await confirmedIdem(page);
     } finally {

@@ -225,7 +225,9 @@ describe('the confirmation gate', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     fireEvent.click(screen.getAllByTestId('popup-shade').at(-1)!);
-    fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    expect(exit).toBeDisabled();
+    fireEvent.click(exit);
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => {
       release();
