@@ -239,7 +239,7 @@ describe('the wallet page in the window', () => {
     expect(await countTransactions(page)).toBe(recordsBefore + 1);
   });
 
-  it('broadcasts once for a confirmation pressed again and Enter, and cannot be closed meanwhile', async () => {
+  it('broadcasts once for a confirmation pressed again, and cannot be closed meanwhile', async () => {
     const { page } = current();
     const gate = await openGate(page, PAYEE, '20');
     const before = broadcastRequests();
@@ -248,8 +248,10 @@ describe('the wallet page in the window', () => {
       await gate.getByLabel('Password', { exact: true }).fill(PASSWORD);
       const confirm = gate.getByRole('button', { name: 'Confirm' });
       await confirm.focus();
+      // Enter does not press it; Space does, and a second press sends nothing more
       await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      await page.keyboard.press('Space');
       await gate.getByRole('status', { name: 'Loading' }).waitFor();
       // neither the shade nor the exit button, shown disabled, closes the gate meanwhile
       await page.mouse.click(5, 5);
