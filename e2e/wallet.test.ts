@@ -14,6 +14,7 @@ import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
 import { countTransactions, countUncertain } from './records';
+import { pixelsOf } from './screen';
 
 const FUNDS = 1_000_000; // 10,000 NEXA
 
@@ -89,17 +90,7 @@ async function confirmedIdem(page: Page): Promise<string> {
 
 /** Reads the QR code drawn on screen: a screenshot of it, decoded from its pixels. */
 async function decodeQr(page: Page, code: Locator): Promise<string | undefined> {
-  const png = (await code.screenshot()).toString('base64');
-  const image = await page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const { data: rgba, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { rgba: Array.from(rgba), width, height };
-  }, png);
+  const image = await pixelsOf(page, await code.screenshot());
   return jsQR(Uint8ClampedArray.from(image.rgba), image.width, image.height)?.data;
 }
 
