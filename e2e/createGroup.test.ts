@@ -13,6 +13,7 @@ import { fixtureWallet, groupAddress } from '../test/support/walletFixture';
 import { confirmWithPassword, expectAlert, tokenGroupsSidebar as sidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { JOURNEY_ADDRESS as wallet, openJourneyWallet } from './journeyWallet';
+import { expectFocused } from './keys';
 import { readTokens } from './records';
 import { tokenCard as card } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
@@ -43,6 +44,8 @@ async function openConfirmation(page: Page, entries: Entries): Promise<Locator> 
   await fill(page, entries);
   await page.getByRole('button', { name: 'Create' }).click();
   await dialog(page).waitFor();
+  // it opens on its password, where the user types next
+  await expectFocused(dialog(page).getByLabel('Password', { exact: true }));
   return dialog(page);
 }
 

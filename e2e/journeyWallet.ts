@@ -5,7 +5,12 @@ import type { Locator, Page } from 'playwright-core';
 import type { FakeChain } from '../test/support/fakeChain';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
-import { FIXTURE_PHRASE, fixtureWallet } from '../test/support/walletFixture';
+import {
+  authority,
+  FIXTURE_PHRASE,
+  fixtureWallet,
+  walletCoin,
+} from '../test/support/walletFixture';
 import { reload, restoreWallet, useFakeServer } from './flows';
 import { installPageClock } from './harness';
 
@@ -48,6 +53,29 @@ export function receiveTokens(
     }),
     height,
   );
+}
+
+/**
+ * Makes the wallet on `chain` the holder of `group`: the receipt `txidem` of `quantity` tokens,
+ * those tokens, an authority of every permission and NEXA enough for the fees, all confirmed.
+ */
+export function holdTokenGroup(
+  chain: FakeChain,
+  group: string,
+  quantity: bigint,
+  txidem: string,
+): void {
+  const height = 10;
+  receiveTokens(chain, group, quantity, txidem, height);
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height });
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group, quantity, height });
+  walletCoin(chain, {
+    address: JOURNEY_ADDRESS,
+    value: 546,
+    group,
+    quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
+    height,
+  });
 }
 
 /** The history page's row of the transaction `idem`, found by the idem's short form it shows. */

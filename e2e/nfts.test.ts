@@ -17,6 +17,7 @@ import { walletCoin } from '../test/support/walletFixture';
 import { confirmWithPassword, tokenGroupsSidebar } from './flows';
 import { POLL, expectOneWindow, useWindow } from './harness';
 import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens, SYNC_MS } from './journeyWallet';
+import { expectFocused } from './keys';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
 
 const current = useWindow();
@@ -84,6 +85,8 @@ describe('NFTs in the window', () => {
     await card.click();
     const shown = details(page);
     await shown.waitFor();
+    // it opens where the user types the address to send to
+    await expectFocused(shown.getByLabel('Address', { exact: true }));
     expect(await shown.getByRole('figure').allInnerTexts()).toEqual(['Public']);
     const facts = await shown.locator('.full-nft__facts').innerText();
     expect(facts).toContain(`Title:\n${TITLE}`);
@@ -124,6 +127,7 @@ describe('NFTs in the window', () => {
     await shown.getByRole('button', { name: 'Send' }).click();
     const gate = page.getByRole('dialog', { name: 'Send NFT Confirmation' });
     await gate.getByText(`Token: ${NFT.address}`).waitFor();
+    await expectFocused(gate.getByLabel('Password', { exact: true }));
     expect(await gate.innerText()).toContain(`Destination: ${PAYEE}`);
     await confirmWithPassword(gate);
     const confirmed = page.getByRole('dialog', { name: 'Confirmed' });

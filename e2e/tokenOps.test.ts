@@ -7,10 +7,10 @@ import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { STRANGER } from '../test/support/txWallet';
-import { authority, fixtureWallet, testGroup, walletCoin } from '../test/support/walletFixture';
+import { authority, fixtureWallet, testGroup } from '../test/support/walletFixture';
 import { confirmWithPassword, expectAlert, tokenGroupsSidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens, SYNC_MS } from './journeyWallet';
+import { holdTokenGroup, openJourneyWallet, SYNC_MS } from './journeyWallet';
 import { storeTokens } from './records';
 import { cardFact, tokenCard } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
@@ -69,22 +69,7 @@ beforeAll(async () => {
   api = await FakeTokenApi.start();
   api.addToken(makeFakeToken(GOLD.id, { rawSupply: '10000' }));
   const { chain } = server;
-  receiveTokens(chain, GOLD.address, 10_000n, 'b1'.repeat(32));
-  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height: 10 });
-  walletCoin(chain, {
-    address: JOURNEY_ADDRESS,
-    value: 546,
-    group: GOLD.address,
-    quantity: 10_000n,
-    height: 10,
-  });
-  walletCoin(chain, {
-    address: JOURNEY_ADDRESS,
-    value: 546,
-    group: GOLD.address,
-    quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
-    height: 10,
-  });
+  holdTokenGroup(chain, GOLD.address, 10_000n, 'b1'.repeat(32));
   chain.tipHeight = 12;
 
   const { page } = current();

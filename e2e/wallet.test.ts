@@ -14,6 +14,7 @@ import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
 import { countTransactions, countUncertain } from './records';
+import { pixelsOf } from './screen';
 
 const FUNDS = 1_000_000; // 10,000 NEXA
 
@@ -89,17 +90,7 @@ async function confirmedIdem(page: Page): Promise<string> {
 
 /** Reads the QR code drawn on screen: a screenshot of it, decoded from its pixels. */
 async function decodeQr(page: Page, code: Locator): Promise<string | undefined> {
-  const png = (await code.screenshot()).toString('base64');
-  const image = await page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const { data: rgba, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { rgba: Array.from(rgba), width, height };
-  }, png);
+  const image = await pixelsOf(page, await code.screenshot());
   return jsQR(Uint8ClampedArray.from(image.rgba), image.width, image.height)?.data;
 }
 
@@ -239,7 +230,7 @@ describe('the wallet page in the window', () => {
     expect(await countTransactions(page)).toBe(recordsBefore + 1);
   });
 
-  it('broadcasts once for a confirmation pressed again and Enter, and cannot be closed meanwhile', async () => {
+  it('broadcasts once for a confirmation pressed again, and cannot be closed meanwhile', async () => {
     const { page } = current();
     const gate = await openGate(page, PAYEE, '20');
     const before = broadcastRequests();
@@ -248,12 +239,16 @@ describe('the wallet page in the window', () => {
       await gate.getByLabel('Password', { exact: true }).fill(PASSWORD);
       const confirm = gate.getByRole('button', { name: 'Confirm' });
       await confirm.focus();
+      // Enter does not press it; Space does, and a second press sends nothing more
       await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+      await page.keyboard.press('Space');
       await gate.getByRole('status', { name: 'Loading' }).waitFor();
-      // neither the shade nor the exit button closes the gate while the answer is awaited
+      // neither the shade nor the exit button, shown disabled, closes the gate meanwhile
       await page.mouse.click(5, 5);
-      await gate.getByRole('button', { name: 'Exit' }).click();
+      const exit = gate.getByRole('button', { name: 'Exit' });
+      expect(await exit.isDisabled()).toBe(true);
+      await exit.click({ force: true });
       expect(await gate.count()).toBe(1);
       await confirmedIdem(page);
     } finally {

@@ -92,7 +92,11 @@ describe('NavigationPanel', () => {
       </MemoryRouter>,
     );
     const links = screen.getAllByRole('link');
-    expect(links.map((l) => l.textContent)).toEqual(navigationPanelList.map((e) => e.label));
+    // each link is named by its label alone; its arrow keeps its own text
+    expect(navigationPanelList.map((e) => screen.getByRole('link', { name: e.label }))).toEqual(
+      links,
+    );
+    expect(screen.getAllByAltText('white arrow icon')).toHaveLength(links.length);
     const current = links.filter((l) => l.getAttribute('aria-current') === 'page');
     expect(current.map((l) => l.textContent)).toEqual(active ? [active] : []);
   });

@@ -1,5 +1,13 @@
-export type ExitButtonProps = { onClick: () => void };
+export type ExitButtonProps = { onClick: () => void; disabled?: boolean };
 
-export function ExitButton({ onClick }: ExitButtonProps) {
-  return <button type="button" className="exit-button" aria-label="Exit" onClick={onClick} />;
+export function ExitButton({ onClick, disabled = false }: ExitButtonProps) {
+  return (
+    <button
+      type="button"
+      className="exit-button"
+      aria-label="Exit"
+      disabled={disabled}
+      onClick={onClick}
+    />
+  );
 }

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AlertPopup } from './AlertPopup';
 import { Popup, popupSize } from './Popup';
 
-/** A page with a button that opens a form popup, which can open an alert over itself. */
+/**
+ * A page with a button that opens a form popup of two steps, whose first field comes after a
+ * control, and which can open an alert over itself.
+ */
 function Page() {
   const [open, setOpen] = useState(false);
   const [alert, setAlert] = useState(false);
@@ -17,11 +20,21 @@ function Page() {
       <button type="button">Behind</button>
       {open && (
         <Popup close={() => setOpen(false)} isMini>
-          <h2>{step === 1 ? 'Enter Password' : 'Second Step'}</h2>
-          <input aria-label="Password" />
-          <button type="button" onClick={() => setStep(2)}>
-            Next
-          </button>
+          {step === 1 ? (
+            <>
+              <h2>Enter Password</h2>
+              <button type="button">Pick</button>
+              <input aria-label="Password" />
+              <button type="button" onClick={() => setStep(2)}>
+                Next
+              </button>
+            </>
+          ) : (
+            <>
+              <h2>Second Step</h2>
+              <input aria-label="Word" />
+            </>
+          )}
           <button type="button" onClick={() => setAlert(true)}>
             Confirm
           </button>
@@ -86,23 +99,30 @@ describe('Popup', () => {
     expect(close).toHaveBeenCalledTimes(calls);
   });
 
-  it('moves focus into its content, keeps Tab inside and gives focus back when it closes', async () => {
+  it('moves focus to its first field, keeps Tab inside with the exit last, and gives focus back when it closes', async () => {
     const user = userEvent.setup();
     const { container } = render(<Page />);
     const opener = screen.getByRole('button', { name: 'Open' });
     await user.click(opener);
+    const exit = screen.getByRole('button', { name: 'Exit' });
     expect(screen.getByLabelText('Password')).toHaveFocus();
     expect(container).toHaveAttribute('inert');
 
-    screen.getByRole('button', { name: 'Confirm' }).focus();
     await user.tab();
-    expect(screen.getByRole('button', { name: 'Exit' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(exit).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Pick' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(exit).toHaveFocus();
     await user.tab({ shift: true });
     expect(screen.getByRole('button', { name: 'Confirm' })).toHaveFocus();
-    // Focus lost to the document (a control that went away) comes back inside on the next Tab.
+    // Focus lost to the document comes back inside on the next Tab.
     act(() => (document.activeElement as HTMLElement).blur());
     await user.tab();
-    expect(screen.getByRole('button', { name: 'Exit' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Pick' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: 'Exit' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -145,13 +165,31 @@ describe('Popup', () => {
     expect(screen.getByRole('button', { name: 'Two' })).toHaveFocus();
   });
 
-  it('is named by the heading its content shows, step after step', async () => {
+  it("is named by the heading its content shows, step after step, and focuses each step's first field", async () => {
     const user = userEvent.setup();
     render(<Page />);
     await user.click(screen.getByRole('button', { name: 'Open' }));
     expect(screen.getByRole('dialog', { name: 'Enter Password' })).toBeInTheDocument();
+    // the pressed button goes away with its step
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('dialog', { name: 'Second Step' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText('Word')).toHaveFocus());
+  });
+
+  it('with its exit disabled, neither a press nor Tab reaches it', async () => {
+    const user = userEvent.setup();
+    const close = vi.fn();
+    render(
+      <Popup close={close} isExitDisabled>
+        <input aria-label="Password" />
+      </Popup>,
+    );
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    expect(exit).toBeDisabled();
+    fireEvent.click(exit);
+    await user.tab();
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    expect(close).not.toHaveBeenCalled();
   });
 
   it('without a control in its content, focus rests on the box itself', () => {

@@ -2,7 +2,7 @@ import { createContext, useContext, useId, useLayoutEffect, useRef, type ReactNo
 import { createPortal } from 'react-dom';
 import { PageTitle } from '../PageTitle';
 import { ExitButton } from './ExitButton';
-import { focusablesIn, holdKeyboard, nameByHeading } from './holdKeyboard';
+import { holdKeyboard, nameByHeading } from './holdKeyboard';
 
 export type PopupProps = {
   children?: ReactNode;
@@ -10,6 +10,8 @@ export type PopupProps = {
   title?: string;
   isMini?: boolean;
   isTiny?: boolean;
+  /** The exit button is shown disabled (its owner would not close the frame now). */
+  isExitDisabled?: boolean;
 };
 
 export type PopupSize = 'normal' | 'mini' | 'tiny';
@@ -25,10 +27,18 @@ const BASE_LAYER = 1000;
 
 /**
  * The modal frame. Drawn into the document body so the page's own stacking cannot cover it; while
- * it is shown the rest of the page is inert, focus starts on the first control of its content and
- * Tab stays inside; it is named by the first heading of its content (or by `title`).
+ * it is shown the rest of the page is inert, focus starts on the first field of its content (else
+ * its first control) and Tab stays inside, reaching the exit button last; it is named by the
+ * first heading of its content (or by `title`).
  */
-export function Popup({ children, close, title, isMini = false, isTiny = false }: PopupProps) {
+export function Popup({
+  children,
+  close,
+  title,
+  isMini = false,
+  isTiny = false,
+  isExitDisabled = false,
+}: PopupProps) {
   const hasTitle = title !== undefined && title !== '';
   const depth = useContext(Depth);
   const layer = useRef<HTMLDivElement>(null);
@@ -40,7 +50,7 @@ export function Popup({ children, close, title, isMini = false, isTiny = false }
   useLayoutEffect(() => {
     if (!layer.current || !box.current || !body.current) return;
     const unname = nameByHeading(box.current, titleId);
-    const release = holdKeyboard(layer.current, box.current, focusablesIn(body.current)[0]);
+    const release = holdKeyboard(layer.current, box.current, body.current);
     return () => {
       unname();
       release();
@@ -57,14 +67,16 @@ export function Popup({ children, close, title, isMini = false, isTiny = false }
         tabIndex={-1}
         ref={box}
       >
-        <span className="popup__exit">
-          <ExitButton onClick={() => close()} />
-        </span>
         {/* The content scrolls inside the box when the window is smaller than the box. */}
         <div className="popup__body" ref={body}>
           {hasTitle && <PageTitle label={title} />}
           <Depth.Provider value={depth + 1}>{children}</Depth.Provider>
         </div>
+        {/* After the content: Tab reaches what the user came to fill in first, the exit last, so
+            an Enter meant for the form never throws away what was typed. */}
+        <span className="popup__exit">
+          <ExitButton onClick={() => close()} disabled={isExitDisabled} />
+        </span>
       </div>
     </div>,
     document.body,

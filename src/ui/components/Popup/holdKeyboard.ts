@@ -1,6 +1,6 @@
 // What makes an open frame modal for the keyboard and for screen readers: focus moves into it,
-// Tab cycles inside it, everything else in the document is inert, and focus goes back to where
-// it was when the frame closes.
+// onto the first field of its content, Tab cycles inside it, everything else in the document is
+// inert, and focus goes back to where it was when the frame closes.
 
 const FOCUSABLE = [
   'a[href]',
@@ -11,6 +11,13 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+// What the user types into; a read-only area shows text and takes none.
+const FIELD = [
+  'input:not([disabled]):not([readonly]):not([type="hidden"])',
+  'textarea:not([disabled]):not([readonly])',
+  'select:not([disabled])',
+].join(',');
+
 const HEADING = 'h1, h2, h3, h4, h5, h6';
 
 /** The elements inside `box` that Tab can reach, in document order. */
@@ -18,14 +25,20 @@ export function focusablesIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
 }
 
+/** Where focus starts in `content`: its first field, else its first control. */
+export function firstStop(content: HTMLElement): HTMLElement | undefined {
+  return content.querySelector<HTMLElement>(FIELD) ?? focusablesIn(content)[0];
+}
+
 /**
  * Makes `layer` (a direct child of the document body holding `box`) the only part of the page
- * the keyboard reaches, and focuses `initial` or, when it is absent, the box. Answers the undoing.
+ * the keyboard reaches, and focuses the first stop of `content` (inside `box`) or, when it has
+ * none, the box. Answers the undoing.
  */
 export function holdKeyboard(
   layer: HTMLElement,
   box: HTMLElement,
-  initial: HTMLElement | undefined,
+  content: HTMLElement,
 ): () => void {
   const doc = layer.ownerDocument;
   const opener = doc.activeElement;
@@ -62,9 +75,22 @@ export function holdKeyboard(
   doc.addEventListener('keydown', cycle);
   // The box opens scrolled to its top, where its title is, even when its first control lies
   // below the fold of a small window.
-  (initial ?? box).focus({ preventScroll: true });
+  const focusFirst = () => (firstStop(content) ?? box).focus({ preventScroll: true });
+  focusFirst();
+
+  // Focus left on the document is focus whose control went away: the pressed button of a step
+  // that gave way to the next one, a button that gave way to its placeholder, or the opener of a
+  // frame over this one that closed after it. It comes back to the first field, so typing never
+  // goes nowhere (and the next Enter never lands on the page's own controls).
+  const lost = () => doc.activeElement === null || doc.activeElement === doc.body;
+  const regain = new MutationObserver(() => {
+    if (!layer.hasAttribute('inert') && lost()) focusFirst();
+  });
+  regain.observe(content, { childList: true, subtree: true });
+  regain.observe(layer, { attributes: true, attributeFilter: ['inert'] });
 
   return () => {
+    regain.disconnect();
     doc.removeEventListener('keydown', cycle);
     for (const element of madeInert) element.removeAttribute('inert');
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();

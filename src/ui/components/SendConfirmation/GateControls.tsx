@@ -26,7 +26,14 @@ export function GateConfirm({ gate, className }: { gate: ConfirmOnce; className:
   return (
     <>
       {gate.uncertain && <p className="send-confirmation__uncertain">{SEND_AGAIN_NOTE}</p>}
-      <div className={className}>
+      {/* A plain button outside any form: Enter does not press it, from the password field or
+          on the button itself; a click or Space does. */}
+      <div
+        className={className}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.preventDefault();
+        }}
+      >
         <SimpleButton
           label={gate.uncertain ? 'Send again' : 'Confirm'}
           type="colored"

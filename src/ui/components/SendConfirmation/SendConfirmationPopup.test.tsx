@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { VirtualClock } from '../../../../test/support/clock';
 import { makeUncertain } from '../../../../test/support/entities';
@@ -225,7 +226,9 @@ describe('the confirmation gate', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     fireEvent.click(screen.getAllByTestId('popup-shade').at(-1)!);
-    fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    expect(exit).toBeDisabled();
+    fireEvent.click(exit);
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => {
       release();
@@ -233,8 +236,26 @@ describe('the confirmation gate', () => {
     });
     // once it has ended, the gate closes again
     await screen.findByRole('button', { name: 'Confirm' });
-    fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
+    expect(exit).toBeEnabled();
+    fireEvent.click(exit);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens on the password; Enter presses Confirm neither from the field nor on the button, Space does', async () => {
+    const n = await net();
+    const user = userEvent.setup();
+    const confirm = vi.fn();
+    renderWithProviders(<Gate tx={n.tx} confirm={confirm} />, { services: n.services });
+    expect(screen.getByLabelText('Password')).toHaveFocus();
+    await user.keyboard(`${PASSWORD}{Enter}`);
+    await user.tab();
+    expect(confirmButton()).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(confirmButton()).toBeInTheDocument();
+    expect(broadcasts(n)).toBe(0);
+    await user.keyboard(' ');
+    await waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    expect(broadcasts(n)).toBe(1);
   });
 
   it('shows the server refusal, writes no record, and lets Confirm send the same transaction again', async () => {

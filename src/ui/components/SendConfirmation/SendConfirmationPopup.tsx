@@ -61,6 +61,7 @@ export function SendConfirmationPopup({
   return (
     <Popup
       title={title}
+      isExitDisabled={gate.working}
       close={() => {
         if (gate.mayClose()) close();
       }}

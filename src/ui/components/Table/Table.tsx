@@ -11,12 +11,15 @@ export type TableHeaderProps = {
   headers: readonly string[];
   /** Given, the header row says it is row 1 of a table that draws only some of its rows. */
   rowIndex?: number;
+  /** The rows begin with their own headers: an empty cell stands above them. */
+  hasRowHeaders?: boolean;
 };
 
-export function TableHeader({ headers, rowIndex }: TableHeaderProps) {
+export function TableHeader({ headers, rowIndex, hasRowHeaders = false }: TableHeaderProps) {
   return (
     <thead>
       <tr aria-rowindex={rowIndex}>
+        {hasRowHeaders && <td />}
         {headers.map((header) => (
           <th key={header} scope="col">
             {header}
@@ -38,7 +41,9 @@ function Rows(props: TableData) {
         <TableRowAuthority key={index} rowData={row} onKill={props.onKill} />
       ));
     case 'kill_authority':
-      return props.data?.map((row, index) => <TableRowKillAuthority key={index} rowData={row} />);
+      return props.data?.map((row, index) => (
+        <TableRowKillAuthority key={index} rowData={row} label={props.rowLabels?.[index]} />
+      ));
   }
 }
 
@@ -64,7 +69,7 @@ export function TableBody(props: TableData) {
 export function Table({ headers, ...body }: TableProps) {
   return (
     <table className={`table table--${body.tableType}`}>
-      <TableHeader headers={headers} />
+      <TableHeader headers={headers} hasRowHeaders={body.tableType === 'kill_authority'} />
       <TableBody {...body} />
     </table>
   );

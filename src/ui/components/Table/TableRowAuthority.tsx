@@ -31,10 +31,17 @@ export function TableRowAuthority({ rowData, onKill }: TableRowAuthorityProps) {
   );
 }
 
+export type TableRowKillAuthorityProps = {
+  rowData: PermissionFlags;
+  /** The row's header: what the five marks are of. */
+  label?: string;
+};
+
 /** One row of the kill dialog's comparison; the dialog sets its height and labels it. */
-export function TableRowKillAuthority({ rowData }: { rowData: PermissionFlags }) {
+export function TableRowKillAuthority({ rowData, label = '' }: TableRowKillAuthorityProps) {
   return (
     <tr className="table-row--kill">
+      <th scope="row">{label}</th>
       <PermissionCells rowData={rowData} />
     </tr>
   );

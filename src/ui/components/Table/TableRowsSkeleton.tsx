@@ -58,6 +58,7 @@ export function TableRowTransactionsSkeleton() {
 export function TableRowKillAuthoritySkeleton() {
   return (
     <tr className="table-row--kill">
+      <th scope="row" />
       <MarkPlaceholders />
     </tr>
   );

@@ -13,7 +13,12 @@ export type TableData =
       onKill?: (row: AuthorityRow) => void;
     }
   | { tableType: 'transactions'; data?: readonly TokenTransactionRow[] }
-  | { tableType: 'kill_authority'; data?: readonly PermissionFlags[] };
+  | {
+      tableType: 'kill_authority';
+      data?: readonly PermissionFlags[];
+      /** What each row stands for, in the order of `data`, shown at the row's start. */
+      rowLabels?: readonly string[];
+    };
 
 export type TableType = TableData['tableType'];
 

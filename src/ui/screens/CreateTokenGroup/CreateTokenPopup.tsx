@@ -82,6 +82,7 @@ export function CreateTokenPopup({
   return (
     <Popup
       title="Create Token Confirmation"
+      isExitDisabled={gate.working}
       close={() => {
         if (gate.mayClose()) close();
       }}

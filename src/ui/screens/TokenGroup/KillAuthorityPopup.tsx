@@ -21,6 +21,9 @@ export type KillAuthorityPopupProps = {
   close: () => void;
 };
 
+/** The comparison's two rows: the chosen authority, then what the wallet keeps without it. */
+export const KILL_ROW_LABELS = ['Selected UTXO', 'Remaining'] as const;
+
 /** What the wallet keeps through its other authorities once the chosen one is gone. */
 export function remainingPermissions(
   data: AuthorityRow,
@@ -71,6 +74,7 @@ export function KillAuthorityPopup({ token, data, allAuths, close }: KillAuthori
         tableType="kill_authority"
         headers={tableKillAuthorityHeaders}
         data={[data, remainingPermissions(data, allAuths)]}
+        rowLabels={KILL_ROW_LABELS}
       />
       <SimpleButton
         label="Kill Authority"

@@ -302,7 +302,14 @@ describe('the kill authority popup', () => {
     show((close) => (
       <KillAuthorityPopup token={G.address} data={rows[0]!} allAuths={rows} close={close} />
     ));
+    // each row says what its marks are of: the chosen authority, then what remains without it
+    const marks = (name: string) =>
+      within(screen.getByRole('row', { name: new RegExp(`^${name}`) }))
+        .getAllByRole('img')
+        .map((img) => img.getAttribute('alt'));
     expect(screen.getAllByRole('row')).toHaveLength(3);
+    expect(marks('Selected UTXO')).toEqual(Array(5).fill('active'));
+    expect(marks('Remaining')).toEqual(['inactive', 'active', 'inactive', 'inactive', 'inactive']);
     press('Kill Authority');
     const dialog = await screen.findByRole('dialog', { name: 'Kill Authority Confirmation' });
     expect(dialog).toHaveTextContent('Authorities: authorise, mint, melt, rescript, subgroup');
