@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
 import { openWallet, reload, useFakeServer } from './flows';
@@ -16,6 +16,24 @@ let server: FakeRostrum;
 
 const historyReads = () => server.requestsOf('blockchain.address.get_history').length;
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The notice that the server cannot be reached, with its pointer to where the server is changed. */
+const serverNotice = (page: Page) =>
+  page.locator('.Toastify__toast').filter({
+    hasText: `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying. The server can be changed on the Settings page.`,
+  });
+
+/** Neither of the two boxes on screen overlaps the other. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (one === null || two === null) throw new Error('a box is not on screen');
+  const apart =
+    one.x + one.width <= two.x ||
+    two.x + two.width <= one.x ||
+    one.y + one.height <= two.y ||
+    two.y + two.height <= one.y;
+  expect(apart, `${JSON.stringify(one)} and ${JSON.stringify(two)} overlap`).toBe(true);
+}
 
 /** Waits, in real time, long enough for a sync that was going to start to show on the server. */
 const settle = () => new Promise((r) => setTimeout(r, 750));
@@ -109,6 +127,16 @@ describe('the main loop in the window', () => {
     );
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
+    await expectOneWindow(current());
+  });
+
+  it('a link lost later: the notice leaves the balance readable and names the Settings page', async () => {
+    const { page } = current();
+    server.dropAll();
+    await serverNotice(page).waitFor();
+    await expectApart(page.getByText('Balance: 1,000.00 NEXA'), serverNotice(page));
+    await page.clock.fastForward(RECONNECT_MS);
+    await serverNotice(page).waitFor({ state: 'detached' });
     await expectOneWindow(current());
   });
 });

@@ -20,7 +20,8 @@ const F = 'nexa:foreign';
 const lists = generateKeysAndAddresses(generateAccountKey(PHRASE), 0, 3, 0, 2);
 const r = (i: number) => lists.receiveKeys[i]!.address;
 const c = (i: number) => lists.changeKeys[i]!.address;
-const UNREACHABLE = 'Cannot reach the server memory:1. The wallet will keep trying.';
+const UNREACHABLE =
+  'Cannot reach the server memory:1. The wallet will keep trying. The server can be changed on the Settings page.';
 const REFUSED =
   "The server memory:1 refused the wallet's protocol version. Choose another server in Settings.";
 /** Unix seconds of the test clock. */
