@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { openWallet, reload, useFakeServer } from './flows';
+import { fixtureWallet } from '../test/support/walletFixture';
+import { expectUnlocked, openWallet, PASSWORD, reload, useFakeServer } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import {
   JOURNEY_ADDRESS as wallet,
@@ -10,6 +11,7 @@ import {
   RECONNECT_MS,
   SYNC_MS,
 } from './journeyWallet';
+import { decodeQr } from './qrCode';
 
 const current = useWindow();
 let server: FakeRostrum;
@@ -22,6 +24,14 @@ const serverNotice = (page: Page) =>
   page.locator('.Toastify__toast').filter({
     hasText: `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying. The server can be changed on the Settings page.`,
   });
+
+/** Opens the stored wallet from the welcome screen with the keyboard: the password, then Confirm. */
+async function openWalletByKeys(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open Wallet' }).click();
+  await page.getByLabel('Password', { exact: true }).pressSequentially(PASSWORD);
+  await page.getByRole('button', { name: 'Confirm' }).press('Enter');
+  await expectUnlocked(page);
+}
 
 /** Neither of the two boxes on screen overlaps the other. */
 async function expectApart(a: Locator, b: Locator): Promise<void> {
@@ -127,6 +137,40 @@ describe('the main loop in the window', () => {
     );
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
+    await expectOneWindow(current());
+  });
+
+  it('offline at unlock: the receive address, its QR code and copy come from the stored counts', async () => {
+    const { page } = current();
+    await reload(page);
+    const { receiveIndex } = JSON.parse((await setting(page, 'wallet-idx')) ?? '{}') as {
+      receiveIndex: number;
+    };
+    const newest = fixtureWallet(receiveIndex, 0).keys.receiveKeys.at(-1)?.address ?? '';
+    server.fault('server.version', 'drop');
+    const readsBefore = historyReads();
+    await openWalletByKeys(page);
+    await serverNotice(page).waitFor();
+
+    const section = page.locator('.receive-section');
+    await section.getByText(newest, { exact: true }).waitFor();
+    expect(await section.locator('.react-loading-skeleton').count()).toBe(0);
+    // the balance is the server's to tell: it waits
+    expect(await page.locator('.amount-label__balance .react-loading-skeleton').count()).toBe(1);
+    await section.getByRole('button', { name: 'Show QR code' }).press('Enter');
+    const code = page.getByRole('img', { name: `QR code of ${newest}` });
+    expect(await decodeQr(page, code)).toBe(newest);
+    await section.getByRole('button', { name: 'Show QR code' }).press('Enter');
+    await code.waitFor({ state: 'detached' });
+    await section.getByRole('button', { name: 'Copy' }).press('Enter');
+    await page.getByText('Copied!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest);
+    expect(historyReads()).toBe(readsBefore);
+    await expectApart(page.locator('.amount-label'), serverNotice(page));
+
+    await page.clock.fastForward(RECONNECT_MS);
+    await page.getByText('Balance: 1,000.00 NEXA').waitFor();
+    await serverNotice(page).waitFor({ state: 'detached' });
     await expectOneWindow(current());
   });
 

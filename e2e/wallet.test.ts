@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import {
   formatFixedAmount,
@@ -13,6 +12,7 @@ import { fixtureWallet, utxoOf, walletCoin } from '../test/support/walletFixture
 import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
+import { decodeQr } from './qrCode';
 import { countTransactions, countUncertain } from './records';
 
 const FUNDS = 1_000_000; // 10,000 NEXA
@@ -85,22 +85,6 @@ async function confirmedIdem(page: Page): Promise<string> {
   await alert.getByRole('button', { name: 'Close' }).click();
   await alert.waitFor({ state: 'detached' });
   return idem;
-}
-
-/** Reads the QR code drawn on screen: a screenshot of it, decoded from its pixels. */
-async function decodeQr(page: Page, code: Locator): Promise<string | undefined> {
-  const png = (await code.screenshot()).toString('base64');
-  const image = await page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const { data: rgba, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { rgba: Array.from(rgba), width, height };
-  }, png);
-  return jsQR(Uint8ClampedArray.from(image.rgba), image.width, image.height)?.data;
 }
 
 beforeAll(async () => {
