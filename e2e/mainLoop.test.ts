@@ -33,16 +33,26 @@ async function openWalletByKeys(page: Page): Promise<void> {
   await expectUnlocked(page);
 }
 
-/** Neither of the two boxes on screen overlaps the other. */
-async function expectApart(a: Locator, b: Locator): Promise<void> {
-  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
-  if (one === null || two === null) throw new Error('a box is not on screen');
-  const apart =
-    one.x + one.width <= two.x ||
-    two.x + two.width <= one.x ||
-    one.y + one.height <= two.y ||
-    two.y + two.height <= one.y;
-  expect(apart, `${JSON.stringify(one)} and ${JSON.stringify(two)} overlap`).toBe(true);
+/**
+ * Both boxes stand whole in the window and neither overlaps the other; a notice still sliding in
+ * is waited for.
+ */
+async function expectApart(page: Page, a: Locator, b: Locator): Promise<void> {
+  const [width, height] = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  const inView = (box: { x: number; y: number; width: number; height: number }) =>
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+  const placed = async () => {
+    const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+    if (one === null || two === null) return 'a box is not on screen';
+    const apart =
+      one.x + one.width <= two.x ||
+      two.x + two.width <= one.x ||
+      one.y + one.height <= two.y ||
+      two.y + two.height <= one.y;
+    if (!inView(one) || !inView(two)) return `${JSON.stringify([one, two])} not whole in view`;
+    return apart ? 'apart' : `${JSON.stringify(one)} and ${JSON.stringify(two)} overlap`;
+  };
+  await expect.poll(placed, POLL).toBe('apart');
 }
 
 /** Waits, in real time, long enough for a sync that was going to start to show on the server. */
@@ -166,7 +176,7 @@ describe('the main loop in the window', () => {
     await page.getByText('Copied!').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest);
     expect(historyReads()).toBe(readsBefore);
-    await expectApart(page.locator('.amount-label'), serverNotice(page));
+    await expectApart(page, page.locator('.amount-label'), serverNotice(page));
 
     await page.clock.fastForward(RECONNECT_MS);
     await page.getByText('Balance: 1,000.00 NEXA').waitFor();
@@ -178,7 +188,7 @@ describe('the main loop in the window', () => {
     const { page } = current();
     server.dropAll();
     await serverNotice(page).waitFor();
-    await expectApart(page.getByText('Balance: 1,000.00 NEXA'), serverNotice(page));
+    await expectApart(page, page.getByText('Balance: 1,000.00 NEXA'), serverNotice(page));
     await page.clock.fastForward(RECONNECT_MS);
     await serverNotice(page).waitFor({ state: 'detached' });
     await expectOneWindow(current());
