@@ -4,6 +4,8 @@ import {
   type FakeTokenApi,
   fakeTokenApiPerFile,
   makeFakeToken,
+  type TokenApiFault,
+  type TokenApiPath,
 } from '../../../../test/support/fakeTokenApi';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
 import { testServices } from '../../../../test/support/services';
@@ -152,16 +154,27 @@ describe('ImportTokenGroupPage', () => {
     expect(upsert.mock.calls.map(([row]) => row.tokenIdHex)).toEqual([SUB.tokenIdHex]);
   });
 
-  it('stores nothing when the parent does not pass the client checks', async () => {
-    api.fail(G.id, { kind: 'tokenInfo', members: { decimals: 19 } }, 'metadata');
+  it.each<[string, TokenApiFault, TokenApiPath, string]>([
+    [
+      'does not pass the client checks',
+      { kind: 'tokenInfo', members: { decimals: 19 } },
+      'metadata',
+      `The token service's answer for ${G.address} has decimals that are not a whole number from 0 to 18`,
+    ],
+    ['is unknown to the service', { kind: 'notFound' }, 'metadata', 'Token not found'],
+    [
+      'has no supply at the service',
+      { kind: 'notFound' },
+      'supply',
+      `The token service gave no supply for ${G.address}: Token not found`,
+    ],
+  ])('stores nothing when the parent %s', async (_name, fault, path, message) => {
+    api.fail(G.id, fault, path);
     renderPage();
     searchFor(SUB.token);
     await screen.findByRole('region', { name: 'Token card' });
     fireEvent.click(importButton() as HTMLElement);
-    await closeAlert(
-      `Failed to import: The token service's answer for ${G.address} has decimals that are not a whole number from 0 to 18`,
-      'Failed',
-    );
+    await closeAlert(`Failed to import: ${message}`, 'Failed');
     expect(await services.tokens.count()).toBe(0);
   });
 
