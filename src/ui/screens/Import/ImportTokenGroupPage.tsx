@@ -10,6 +10,7 @@ import {
   parseAmountWithDecimals,
   searchTokenGroup,
   toFailure,
+  TX_MESSAGES,
   type LoadState,
   type Services,
   type SupplyCardData,
@@ -61,14 +62,18 @@ async function searchGroup(tokenApi: Services['tokenApi'], token: string): Promi
   };
 }
 
-/** A search that could not be made, said so that it never reads as a group the service lacks. */
-function unreachableLine(reason: string) {
+/** Why a search shows no card, said where the card would stand. */
+function missLine(text: string) {
   return (
     <p className="load-failure" role="status">
-      The token service could not be reached: {reason}
+      {text}
     </p>
   );
 }
+
+/** A search that could not be made, said so that it never reads as a group the service lacks. */
+const unreachableLine = (reason: string) =>
+  missLine(`The token service could not be reached: ${reason}`);
 
 /** Where the result stands once a search has ended: the card, or why there is none. */
 function SearchResult({ result }: { result: LoadState<Searched> }) {
@@ -88,11 +93,7 @@ function SearchResult({ result }: { result: LoadState<Searched> }) {
     case 'notFound':
       return <NoResults />;
     case 'invalidId':
-      return (
-        <p className="load-failure" role="status">
-          Invalid Token ID
-        </p>
-      );
+      return missLine(TX_MESSAGES.INVALID_TOKEN_ID);
     case 'unreachable':
       return unreachableLine(searched.reason);
   }
