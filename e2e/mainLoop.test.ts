@@ -25,6 +25,14 @@ const serverNotice = (page: Page) =>
     hasText: `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying. The server can be changed on the Settings page.`,
   });
 
+/** The newest receive address of the counts the window has stored. */
+async function newestReceive(page: Page): Promise<string> {
+  const { receiveIndex } = JSON.parse((await setting(page, 'wallet-idx')) ?? '{}') as {
+    receiveIndex: number;
+  };
+  return fixtureWallet(receiveIndex, 0).keys.receiveKeys.at(-1)?.address ?? '';
+}
+
 /** Opens the stored wallet from the welcome screen with the keyboard: the password, then Confirm. */
 async function openWalletByKeys(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open Wallet' }).click();
@@ -153,10 +161,7 @@ describe('the main loop in the window', () => {
   it('offline at unlock: the receive address, its QR code and copy come from the stored counts', async () => {
     const { page } = current();
     await reload(page);
-    const { receiveIndex } = JSON.parse((await setting(page, 'wallet-idx')) ?? '{}') as {
-      receiveIndex: number;
-    };
-    const newest = fixtureWallet(receiveIndex, 0).keys.receiveKeys.at(-1)?.address ?? '';
+    const newest = await newestReceive(page);
     server.fault('server.version', 'drop');
     const readsBefore = historyReads();
     await openWalletByKeys(page);
@@ -181,6 +186,25 @@ describe('the main loop in the window', () => {
     await page.clock.fastForward(RECONNECT_MS);
     await page.getByText('Balance: 1,000.00 NEXA').waitFor();
     await serverNotice(page).waitFor({ state: 'detached' });
+    await expectOneWindow(current());
+  });
+
+  it('offline at a first unlock, with no stored counts: the receive address waits for discovery', async () => {
+    const { page } = current();
+    await reload(page);
+    const newest = await newestReceive(page);
+    await page.evaluate(() => localStorage.removeItem('wallet-idx'));
+    server.fault('server.version', 'drop');
+    await openWalletByKeys(page);
+    await serverNotice(page).waitFor();
+    const section = page.locator('.receive-section');
+    await section.locator('.react-loading-skeleton').waitFor();
+    expect(await section.getByRole('button', { name: 'Copy' }).count()).toBe(0);
+
+    await page.clock.fastForward(RECONNECT_MS);
+    await section.getByText(newest, { exact: true }).waitFor();
+    expect(await newestReceive(page)).toBe(newest);
+    await page.getByText('Balance: 1,000.00 NEXA').waitFor();
     await expectOneWindow(current());
   });
 
