@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
+import { TOKEN_API_TIMEOUT_MS } from '../src/core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
-import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
+import {
+  FakeTokenApi,
+  makeFakeToken,
+  type TokenApiFault,
+  type TokenApiPath,
+} from '../test/support/fakeTokenApi';
 import { testGroup } from '../test/support/walletFixture';
 import { expectAlert, tokenGroupsSidebar as sidebar } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { historyRow, openJourneyWallet, receiveTokens } from './journeyWallet';
+import { historyRow, JOURNEY_ADDRESS, openJourneyWallet, receiveTokens } from './journeyWallet';
 import { countTokens } from './records';
 import { tokenCard as card } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
@@ -39,9 +45,23 @@ const RECEIPT = 'cd'.repeat(32);
 
 const field = (page: Page) => page.getByLabel('Token ID');
 
+/** Types `text` over what the field holds, key by key, and presses Enter, as a user searches. */
 async function search(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await page.getByRole('button', { name: 'Search' }).click();
+  await field(page).focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+/** The line in the result area that says why there is no card. */
+const missLine = (page: Page) => page.locator('.import-result').getByRole('status');
+
+/** A group the service knows but whose requests meet `fault`; found by its address. */
+function faultyGroup(name: string, fault: TokenApiFault, path: TokenApiPath): string {
+  const group = testGroup(`window import ${name}`);
+  api.addToken(makeFakeToken(group.id, { name }));
+  api.fail(group.id, fault, path);
+  return group.address;
 }
 
 beforeAll(async () => {
@@ -103,6 +123,65 @@ describe('importing token groups in the window', () => {
     await search(page, testGroup('nobody knows this one').address);
     await page.getByText('No results found.').waitFor();
     expect(await card(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
+  });
+
+  const UNREACHABLE = 'The token service could not be reached: ';
+  it.each<[string, TokenApiFault, TokenApiPath, string]>([
+    ['down', { kind: 'drop' }, 'metadata', 'Unexpected Error: Failed to fetch'],
+    [
+      'refusing',
+      { kind: 'status', status: 503 },
+      'metadata',
+      'it refused the request with status 503',
+    ],
+    ['unreadable', { kind: 'notJson' }, 'metadata', 'holds no token record'],
+    [
+      'with a supply too long',
+      { kind: 'answer', body: { rawSupply: '9'.repeat(41) } },
+      'supply',
+      'more than the 40 a supply can have',
+    ],
+  ])(
+    'says a service %s could not be reached, with the reason, and offers no import',
+    async (name, fault, path, reason) => {
+      const { page } = current();
+      await search(page, G.address);
+      await card(page).waitFor();
+      await search(page, faultyGroup(name, fault, path));
+      await missLine(page).filter({ hasText: UNREACHABLE }).filter({ hasText: reason }).waitFor();
+      expect(await page.getByText('No results found.').count()).toBe(0);
+      expect(await card(page).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
+    },
+  );
+
+  it('says a service that stays silent could not be reached once its time is up', async () => {
+    const { page } = current();
+    const address = faultyGroup('silent', { kind: 'silence' }, 'metadata');
+    const asked = api.requests.length;
+    await search(page, address);
+    await api.waitForRequests(asked + 1);
+    await page.locator('.import-result .react-loading-skeleton').waitFor();
+    await page.clock.fastForward(TOKEN_API_TIMEOUT_MS);
+    await missLine(page)
+      .filter({ hasText: `${UNREACHABLE}Unexpected Error: no answer within` })
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
+  });
+
+  it('answers a text that names no group without asking the service', async () => {
+    const { page } = current();
+    const asked = api.requests.length;
+    await search(page, `${G.address} `);
+    await missLine(page)
+      .filter({ hasText: /^Invalid Token ID$/ })
+      .waitFor();
+    await search(page, JOURNEY_ADDRESS);
+    await missLine(page)
+      .filter({ hasText: /^Invalid Token ID$/ })
+      .waitFor();
+    expect(api.requests.length).toBe(asked);
     expect(await page.getByRole('button', { name: 'Import' }).count()).toBe(0);
   });
 

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend } from '../test/support/verboseTx';
-import { openWallet, reload, useFakeServer } from './flows';
+import { fixtureWallet } from '../test/support/walletFixture';
+import { expectUnlocked, openWallet, PASSWORD, reload, useFakeServer } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import {
   JOURNEY_ADDRESS as wallet,
@@ -10,12 +11,57 @@ import {
   RECONNECT_MS,
   SYNC_MS,
 } from './journeyWallet';
+import { decodeQr } from './qrCode';
 
 const current = useWindow();
 let server: FakeRostrum;
 
 const historyReads = () => server.requestsOf('blockchain.address.get_history').length;
 const setting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The notice that the server cannot be reached, with its pointer to where the server is changed. */
+const serverNotice = (page: Page) =>
+  page.locator('.Toastify__toast').filter({
+    hasText: `Cannot reach the server ${server.host}:${server.port}. The wallet will keep trying. The server can be changed on the Settings page.`,
+  });
+
+/** The newest receive address of the counts the window has stored. */
+async function newestReceive(page: Page): Promise<string> {
+  const { receiveIndex } = JSON.parse((await setting(page, 'wallet-idx')) ?? '{}') as {
+    receiveIndex: number;
+  };
+  return fixtureWallet(receiveIndex, 0).keys.receiveKeys.at(-1)?.address ?? '';
+}
+
+/** Opens the stored wallet from the welcome screen with the keyboard: the password, then Confirm. */
+async function openWalletByKeys(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open Wallet' }).click();
+  await page.getByLabel('Password', { exact: true }).pressSequentially(PASSWORD);
+  await page.getByRole('button', { name: 'Confirm' }).press('Enter');
+  await expectUnlocked(page);
+}
+
+/**
+ * Both boxes stand whole in the window and neither overlaps the other; a notice still sliding in
+ * is waited for.
+ */
+async function expectApart(page: Page, a: Locator, b: Locator): Promise<void> {
+  const [width, height] = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  const inView = (box: { x: number; y: number; width: number; height: number }) =>
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+  const placed = async () => {
+    const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+    if (one === null || two === null) return 'a box is not on screen';
+    const apart =
+      one.x + one.width <= two.x ||
+      two.x + two.width <= one.x ||
+      one.y + one.height <= two.y ||
+      two.y + two.height <= one.y;
+    if (!inView(one) || !inView(two)) return `${JSON.stringify([one, two])} not whole in view`;
+    return apart ? 'apart' : `${JSON.stringify(one)} and ${JSON.stringify(two)} overlap`;
+  };
+  await expect.poll(placed, POLL).toBe('apart');
+}
 
 /** Waits, in real time, long enough for a sync that was going to start to show on the server. */
 const settle = () => new Promise((r) => setTimeout(r, 750));
@@ -109,6 +155,66 @@ describe('the main loop in the window', () => {
     );
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => setting(page, 'syncing'), POLL).toBeNull();
+    await expectOneWindow(current());
+  });
+
+  it('offline at unlock: the receive address, its QR code and copy come from the stored counts', async () => {
+    const { page } = current();
+    await reload(page);
+    const newest = await newestReceive(page);
+    server.fault('server.version', 'drop');
+    const readsBefore = historyReads();
+    await openWalletByKeys(page);
+    await serverNotice(page).waitFor();
+
+    const section = page.locator('.receive-section');
+    await section.getByText(newest, { exact: true }).waitFor();
+    expect(await section.locator('.react-loading-skeleton').count()).toBe(0);
+    // the balance is the server's to tell: it waits
+    expect(await page.locator('.amount-label__balance .react-loading-skeleton').count()).toBe(1);
+    await section.getByRole('button', { name: 'Show QR code' }).press('Enter');
+    const code = page.getByRole('img', { name: `QR code of ${newest}` });
+    expect(await decodeQr(page, code)).toBe(newest);
+    await section.getByRole('button', { name: 'Show QR code' }).press('Enter');
+    await code.waitFor({ state: 'detached' });
+    await section.getByRole('button', { name: 'Copy' }).press('Enter');
+    await page.getByText('Copied!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest);
+    expect(historyReads()).toBe(readsBefore);
+    await expectApart(page, page.locator('.amount-label'), serverNotice(page));
+
+    await page.clock.fastForward(RECONNECT_MS);
+    await page.getByText('Balance: 1,000.00 NEXA').waitFor();
+    await serverNotice(page).waitFor({ state: 'detached' });
+    await expectOneWindow(current());
+  });
+
+  it('offline at a first unlock, with no stored counts: the receive address waits for discovery', async () => {
+    const { page } = current();
+    await reload(page);
+    const newest = await newestReceive(page);
+    await page.evaluate(() => localStorage.removeItem('wallet-idx'));
+    server.fault('server.version', 'drop');
+    await openWalletByKeys(page);
+    await serverNotice(page).waitFor();
+    const section = page.locator('.receive-section');
+    await section.locator('.react-loading-skeleton').waitFor();
+    expect(await section.getByRole('button', { name: 'Copy' }).count()).toBe(0);
+
+    await page.clock.fastForward(RECONNECT_MS);
+    await section.getByText(newest, { exact: true }).waitFor();
+    expect(await newestReceive(page)).toBe(newest);
+    await page.getByText('Balance: 1,000.00 NEXA').waitFor();
+    await expectOneWindow(current());
+  });
+
+  it('a link lost later: the notice leaves the balance readable and names the Settings page', async () => {
+    const { page } = current();
+    server.dropAll();
+    await serverNotice(page).waitFor();
+    await expectApart(page, page.getByText('Balance: 1,000.00 NEXA'), serverNotice(page));
+    await page.clock.fastForward(RECONNECT_MS);
+    await serverNotice(page).waitFor({ state: 'detached' });
     await expectOneWindow(current());
   });
 });

@@ -8,14 +8,24 @@ import type { FakeTokenApi } from '../test/support/fakeTokenApi';
 async function answerFrom(page: Page, publicEndpoint: string, fakeEndpoint: string): Promise<void> {
   await page.route(`${publicEndpoint}**`, async (route) => {
     const asked = route.request().url().replace(publicEndpoint, fakeEndpoint);
-    const answer = await fetch(asked);
+    let answer: Response;
+    let body: Buffer;
+    try {
+      answer = await fetch(asked);
+      body = Buffer.from(await answer.arrayBuffer());
+    } catch {
+      // the fake dropped the connection: the page's request fails as it would against a service
+      // that is down (by then the page may have given the request up itself)
+      await route.abort('connectionfailed').catch(() => undefined);
+      return;
+    }
     await route.fulfill({
       status: answer.status,
       headers: {
         'content-type': answer.headers.get('content-type') ?? 'application/json',
         'access-control-allow-origin': '*',
       },
-      body: Buffer.from(await answer.arrayBuffer()),
+      body,
     });
   });
 }

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import {
   formatFixedAmount,
@@ -13,8 +12,8 @@ import { fixtureWallet, utxoOf, walletCoin } from '../test/support/walletFixture
 import { confirmWithPassword, expectAlert, PASSWORD } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
 import { historyRow, openJourneyWallet, RECONNECT_MS, SYNC_MS } from './journeyWallet';
+import { decodeQr } from './qrCode';
 import { countTransactions, countUncertain } from './records';
-import { pixelsOf } from './screen';
 
 const FUNDS = 1_000_000; // 10,000 NEXA
 
@@ -86,12 +85,6 @@ async function confirmedIdem(page: Page): Promise<string> {
   await alert.getByRole('button', { name: 'Close' }).click();
   await alert.waitFor({ state: 'detached' });
   return idem;
-}
-
-/** Reads the QR code drawn on screen: a screenshot of it, decoded from its pixels. */
-async function decodeQr(page: Page, code: Locator): Promise<string | undefined> {
-  const image = await pixelsOf(page, await code.screenshot());
-  return jsQR(Uint8ClampedArray.from(image.rgba), image.width, image.height)?.data;
 }
 
 beforeAll(async () => {

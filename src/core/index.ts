@@ -46,6 +46,8 @@ export {
   documentSummary,
   tokenApiOver,
 } from './tokens/tokenApiProvider';
+export { searchTokenGroup, tokenSearchMiss } from './tokens/tokenSearch';
+export type { TokenSearch, TokenSearchMiss } from './tokens/tokenSearch';
 export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';
 export type { NiftyHttp } from './nifty/niftyProvider';

@@ -5,7 +5,7 @@
 export interface NoticeOptions {
   /** A notice whose id is already on screen is not shown a second time. */
   readonly toastId: string;
-  readonly position: 'top-right';
+  readonly position: 'top-right' | 'bottom-right';
   /** Milliseconds, or false for a notice that stays until it is dismissed or closed. */
   readonly autoClose: number | false;
   readonly hideProgressBar: boolean;
@@ -48,16 +48,20 @@ export function serverName(params: { readonly host: string; readonly port: numbe
 }
 
 export function serverUnreachableNotice(server: string): string {
-  return `Cannot reach the server ${server}. The wallet will keep trying.`;
+  return `Cannot reach the server ${server}. The wallet will keep trying. The server can be changed on the Settings page.`;
 }
 
 export function serverRefusedNotice(server: string): string {
   return `The server ${server} refused the wallet's protocol version. Choose another server in Settings.`;
 }
 
-/** The server notice stays on screen until the link is back. */
+/**
+ * The server notice stays on screen until the link is back, below the content: at the top it
+ * would hide the balance, which the wallet page shows there.
+ */
 export const SERVER_NOTICE_OPTIONS: NoticeOptions = {
   ...NOTICE_STYLE,
+  position: 'bottom-right',
   toastId: SERVER_NOTICE_ID,
   autoClose: false,
   hideProgressBar: true,

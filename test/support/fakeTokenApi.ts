@@ -44,6 +44,8 @@ export type TokenApiFault =
   | { readonly kind: 'notJson' }
   /** The request is accepted and never answered. */
   | { readonly kind: 'silence' }
+  /** The connection is closed without an answer, as by a service that is down. */
+  | { readonly kind: 'drop' }
   /** 200 streaming this many bytes without announcing a length. */
   | { readonly kind: 'oversized'; readonly bytes: number }
   /** 200 with exactly this JSON. */
@@ -200,6 +202,9 @@ export class FakeTokenApi extends LocalHttpFake<TokenApiRequest> {
         res.writeHead(200, { 'content-type': 'text/html' }).end('<html>maintenance</html>');
         return;
       case 'silence':
+        return;
+      case 'drop':
+        res.socket?.destroy();
         return;
       case 'oversized':
         res.writeHead(200, { 'content-type': 'application/json' });

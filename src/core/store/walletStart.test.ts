@@ -20,7 +20,8 @@ const F = 'nexa:foreign';
 const lists = generateKeysAndAddresses(generateAccountKey(PHRASE), 0, 3, 0, 2);
 const r = (i: number) => lists.receiveKeys[i]!.address;
 const c = (i: number) => lists.changeKeys[i]!.address;
-const UNREACHABLE = 'Cannot reach the server memory:1. The wallet will keep trying.';
+const UNREACHABLE =
+  'Cannot reach the server memory:1. The wallet will keep trying. The server can be changed on the Settings page.';
 const REFUSED =
   "The server memory:1 refused the wallet's protocol version. Choose another server in Settings.";
 /** Unix seconds of the test clock. */
@@ -31,8 +32,8 @@ let rostrum: MemoryRostrum;
 let notices: NoticesRecorder;
 let services: Services;
 let store: AppStore;
-/** Each start derives the account key first: one call per start. */
-let starts: MockInstance<Services['keys']['accountKey']>;
+/** A start on a wallet without stored counts discovers them first: one call per start. */
+let starts: MockInstance<Services['keys']['discover']>;
 let info: MockInstance<typeof console.info>;
 
 beforeEach(() => {
@@ -46,7 +47,7 @@ beforeEach(() => {
     clock: new VirtualClock(NOW * 1000),
     randomUUID: () => 'run',
   });
-  starts = vi.spyOn(services.keys, 'accountKey');
+  starts = vi.spyOn(services.keys, 'discover');
   store = makeStore(services);
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -101,6 +102,27 @@ describe('the wallet start', () => {
     expect(rostrum.count('getFirstUse')).toBe(0);
     expect(wallet().keys.receiveKeys).toHaveLength(indexes.receiveIndex);
     expect(wallet().keys.changeKeys).toHaveLength(indexes.changeIndex);
+  });
+
+  it('derives the keys of stored counts at unlock, before the server answers; the balance waits for it', async () => {
+    saveIndexes({ receiveIndex: 3, changeIndex: 2 });
+    rostrum.chain.setBalance(r(2), 900);
+    const derive = vi.spyOn(services.keys, 'derive');
+    const connecting = rostrum.holdConnect();
+    start();
+    expect(wallet().keys.receiveKeys.map((k) => k.address)).toEqual([r(0), r(1), r(2)]);
+    expect(wallet().keys.changeKeys.map((k) => k.address)).toEqual([c(0), c(1)]);
+    expect(wallet().accountKey?.xprivkey).toBe(generateAccountKey(PHRASE).xprivkey);
+    connecting.reject(new Error('Connection lost'));
+    await stopped('Connection lost');
+    expect(wallet().initLoading).toBe(true);
+    expect(rostrum.count('getBalance')).toBe(0);
+
+    rostrum.setLink(true);
+    await started();
+    await vi.waitFor(() => expect(wallet().balance.confirmed).toBe('900'));
+    expect(rostrum.count('getFirstUse')).toBe(0);
+    expect(derive).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -231,7 +253,9 @@ describe('the wallet start and the server link', () => {
     expect(historyAsked(r(0))).toBe(0);
     connecting.resolve();
     await started();
-    expect(starts).toHaveBeenCalledTimes(2);
+    expect(wallet().keys.receiveKeys.map((k) => k.address)).toEqual([r(0)]);
+    // the counts the stopped start found are the new start's: it discovers nothing again
+    expect(starts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -89,7 +89,7 @@ describe('the wallet start when the first connect fails', () => {
   ])('when $name: keys, balance and history once the retry connects', async (c) => {
     c.fail();
     const { store, services, serverNotice } = startLoop();
-    const unreachable = `Cannot reach the server 127.0.0.1:${server.port}. The wallet will keep trying.`;
+    const unreachable = `Cannot reach the server 127.0.0.1:${server.port}. The wallet will keep trying. The server can be changed on the Settings page.`;
     await vi.waitFor(() => expect(serverNotice()).toEqual([unreachable]));
     expect(walletState(store.getState()).initLoading).toBe(true);
 

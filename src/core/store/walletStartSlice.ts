@@ -85,18 +85,35 @@ export const refreshWallet = (): AppThunk => (dispatch) => {
 };
 
 /**
- * Derives the keys, discovering the address counts on a wallet's first unlock, and asks for the
- * balance, which the page shows when it arrives.
+ * Derives the account key and, when the address counts are stored, the keys: the wallet's own
+ * addresses need no server, so its receive address shows whether or not the server answers.
+ */
+const deriveStoredKeys =
+  (phrase: string): AppThunk =>
+  (dispatch, _getState, { keys, storage }) => {
+    const accountKey = keys.accountKey(phrase);
+    dispatch(setAccountKey(accountKey));
+    const { receiveIndex, changeIndex } = storage.getWalletIndexes();
+    if (receiveIndex > 0) {
+      dispatch(setKeys(keys.derive(accountKey, 0, receiveIndex, 0, changeIndex)));
+    }
+  };
+
+/**
+ * On the link: derives the keys that the unlock could not, discovering the address counts on a
+ * wallet's first unlock, and asks for the balance, which the page shows when it arrives.
  * @throws the discovery's server failure; the keys are not set then
  */
 export const initWallet =
-  (phrase: string): AppThunk<Promise<void>> =>
-  async (dispatch, _getState, { keys, storage }) => {
-    const accountKey = keys.accountKey(phrase);
-    dispatch(setAccountKey(accountKey));
-    let indexes = storage.getWalletIndexes();
-    if (indexes.receiveIndex === 0) indexes = await keys.discover(accountKey);
-    dispatch(setKeys(keys.derive(accountKey, 0, indexes.receiveIndex, 0, indexes.changeIndex)));
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { keys, storage }) => {
+    const { accountKey, keys: held } = getState().wallet;
+    if (accountKey === undefined) throw new Error('The wallet start has no account key');
+    if (held.receiveKeys.length === 0) {
+      let indexes = storage.getWalletIndexes();
+      if (indexes.receiveIndex === 0) indexes = await keys.discover(accountKey);
+      dispatch(setKeys(keys.derive(accountKey, 0, indexes.receiveIndex, 0, indexes.changeIndex)));
+    }
     void dispatch(fetchBalance());
   };
 
@@ -110,19 +127,19 @@ const live = (state: WalletStartState, run: number): boolean =>
  * the link to come back, or runs again at once when it came back meanwhile.
  */
 const runStart =
-  (phrase: string, run: number): AppThunk<Promise<void>> =>
+  (run: number): AppThunk<Promise<void>> =>
   async (dispatch, getState, { storage, clock }) => {
     const start = () => getState().walletStart;
     if (start().run !== run || start().step !== 'waiting') return;
     dispatch(startBegan());
     try {
-      await dispatch(initWallet(phrase));
+      await dispatch(initWallet());
     } catch (error) {
       console.info('Wallet start stopped:', toFailure(error).message);
       if (!live(start(), run)) return;
       const again = start().again;
       dispatch(startFailed());
-      if (again) await dispatch(runStart(phrase, run));
+      if (again) await dispatch(runStart(run));
       return;
     }
     if (!live(start(), run)) return;
@@ -134,15 +151,17 @@ const runStart =
   };
 
 /**
- * Starts the wallet for an unlocked phrase; answers the stop. While the server cannot be reached
- * a notice says so; the client keeps retrying, and a start that a lost link stopped runs again
- * when the link is back. The page's refresh timer syncs meanwhile whatever keys are held.
+ * Starts the wallet for an unlocked phrase; answers the stop. The keys of stored address counts
+ * are derived at once, the rest waits for the server. While the server cannot be reached a notice
+ * says so; the client keeps retrying, and a start that a lost link stopped runs again when the
+ * link is back. The page's refresh timer syncs meanwhile whatever keys are held.
  */
 export const startWallet =
   (phrase: string): AppThunk<() => void> =>
   (dispatch, getState, { rostrum, notices }) => {
     dispatch(startInitLoading());
     dispatch(loopStarted());
+    dispatch(deriveStoredKeys(phrase));
     const run = getState().walletStart.run;
     const server = serverName(rostrum.serverParams);
 
@@ -152,7 +171,7 @@ export const startWallet =
       dispatch(linkChanged(up));
       if (up) {
         notices.dismiss(SERVER_NOTICE_ID);
-        void dispatch(runStart(phrase, run));
+        void dispatch(runStart(run));
       } else {
         notices.warning(serverUnreachableNotice(server), SERVER_NOTICE_OPTIONS);
       }

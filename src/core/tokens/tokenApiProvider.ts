@@ -87,21 +87,25 @@ export type TokenPermissionWord = 'melt' | 'mint' | 'baton' | 'rescript' | 'subg
 export type TokenApiErrorCode =
   /** The argument names no group. */
   | 'INVALID_ARGUMENT'
-  /** The service answered 404. */
+  /** The service answered 404: it does not know the group. */
   | 'TOKEN_NOT_FOUND'
-  /** No answer, or a refusal other than 404. */
+  /** No answer, or a refusal other than 404, or no supply for a group it described. */
   | 'TOKEN_SERVICE_FAILED'
   /** An answer that is not what the service promises, or is about another group. */
   | 'TOKEN_ANSWER_INVALID';
 
 export class TokenApiError extends Error {
+  /** The status of the service's refusal, when it refused. */
+  readonly status: number | undefined;
+
   constructor(
     readonly code: TokenApiErrorCode,
     message: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { readonly status?: number },
   ) {
     super(message, options);
     this.name = 'TokenApiError';
+    this.status = options?.status;
   }
 }
 
@@ -306,7 +310,7 @@ export class TokenApiProvider {
     } catch (e) {
       const { status, message } = getFailure('Token service', e);
       const code = status === 404 ? 'TOKEN_NOT_FOUND' : 'TOKEN_SERVICE_FAILED';
-      throw new TokenApiError(code, message, { cause: e });
+      throw new TokenApiError(code, message, { cause: e, status });
     }
     const text = new TextDecoder().decode(body);
     try {
@@ -319,7 +323,8 @@ export class TokenApiProvider {
   /**
    * The group as a row of the tokens table, and its raw supply, asked under the address the
    * service gave.
-   * @throws TokenApiError of either request, or the parse failure of the embedded document
+   * @throws TokenApiError of either request, TOKEN_NOT_FOUND only for the group's own description;
+   * or the parse failure of the embedded document
    */
   static async getTokenData(
     token: string,
@@ -345,7 +350,18 @@ export class TokenApiProvider {
       decimals: info.decimals ?? 0,
       ...summary,
     };
-    const { rawSupply } = await TokenApiProvider.getTokenSupply(tokenEntry.token, http);
+    const { rawSupply } = await TokenApiProvider.getTokenSupply(tokenEntry.token, http).catch(
+      (e: unknown) => {
+        // the service has just described the group: its 404 here is a failure, not an absence
+        if (!(e instanceof TokenApiError) || e.code !== 'TOKEN_NOT_FOUND') throw e;
+        const said = e.message === '' ? '' : `: ${e.message}`;
+        throw new TokenApiError(
+          'TOKEN_SERVICE_FAILED',
+          `The token service gave no supply for ${tokenEntry.token}${said}`,
+          { cause: e, status: e.status },
+        );
+      },
+    );
     return { tokenEntry, supply: rawSupply };
   }
 

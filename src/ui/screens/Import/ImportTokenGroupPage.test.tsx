@@ -4,6 +4,8 @@ import {
   type FakeTokenApi,
   fakeTokenApiPerFile,
   makeFakeToken,
+  type TokenApiFault,
+  type TokenApiPath,
 } from '../../../../test/support/fakeTokenApi';
 import { renderWithProviders } from '../../../../test/support/renderWithProviders';
 import { testServices } from '../../../../test/support/services';
@@ -152,16 +154,27 @@ describe('ImportTokenGroupPage', () => {
     expect(upsert.mock.calls.map(([row]) => row.tokenIdHex)).toEqual([SUB.tokenIdHex]);
   });
 
-  it('stores nothing when the parent does not pass the client checks', async () => {
-    api.fail(G.id, { kind: 'tokenInfo', members: { decimals: 19 } }, 'metadata');
+  it.each<[string, TokenApiFault, TokenApiPath, string]>([
+    [
+      'does not pass the client checks',
+      { kind: 'tokenInfo', members: { decimals: 19 } },
+      'metadata',
+      `The token service's answer for ${G.address} has decimals that are not a whole number from 0 to 18`,
+    ],
+    ['is unknown to the service', { kind: 'notFound' }, 'metadata', 'Token not found'],
+    [
+      'has no supply at the service',
+      { kind: 'notFound' },
+      'supply',
+      `The token service gave no supply for ${G.address}: Token not found`,
+    ],
+  ])('stores nothing when the parent %s', async (_name, fault, path, message) => {
+    api.fail(G.id, fault, path);
     renderPage();
     searchFor(SUB.token);
     await screen.findByRole('region', { name: 'Token card' });
     fireEvent.click(importButton() as HTMLElement);
-    await closeAlert(
-      `Failed to import: The token service's answer for ${G.address} has decimals that are not a whole number from 0 to 18`,
-      'Failed',
-    );
+    await closeAlert(`Failed to import: ${message}`, 'Failed');
     expect(await services.tokens.count()).toBe(0);
   });
 
@@ -176,6 +189,8 @@ describe('ImportTokenGroupPage', () => {
     expect(importButton()).toBeNull();
   });
 
+  const UNREACHABLE = 'The token service could not be reached: ';
+
   it.each([
     [
       'a metadata answer about another group',
@@ -188,41 +203,66 @@ describe('ImportTokenGroupPage', () => {
           },
           'metadata',
         ),
+      `${UNREACHABLE}The token service's answer for ${G.address} is about another group, ${OTHER.address}`,
     ],
     [
       'a ticker that is no text',
       () => api.fail(G.id, { kind: 'tokenInfo', members: { ticker: 7 } }, 'metadata'),
+      `${UNREACHABLE}The token service's answer for ${G.address} has a "ticker" that is not text`,
     ],
     [
       'a supply the service cannot give',
       () => api.fail(G.id, { kind: 'status', status: 500 }, 'supply'),
+      `${UNREACHABLE}it refused the request with status 500`,
+    ],
+    [
+      'a supply the service does not have',
+      () => api.fail(G.id, { kind: 'notFound' }, 'supply'),
+      `${UNREACHABLE}The token service gave no supply for ${G.address}: Token not found`,
     ],
     [
       'a supply of 150,000 digits',
       () => api.fail(G.id, { kind: 'answer', body: { rawSupply: '9'.repeat(150_000) } }, 'supply'),
+      `${UNREACHABLE}The token service's answer for ${G.address} has a "rawSupply" of 150000 digits, more than the 40 a supply can have`,
     ],
-  ])('shows no results for %s', async (_name, fault) => {
-    fault();
+    [
+      'a service that closes the connection',
+      () => api.fail(G.id, { kind: 'drop' }, 'metadata'),
+      `${UNREACHABLE}Unexpected Error: fetch failed`,
+    ],
+  ])(
+    'says the service could not be reached for %s, never "No results found."',
+    async (_name, fault, line) => {
+      fault();
+      renderPage();
+      searchFor(G.address);
+      expect(await screen.findByRole('status')).toHaveTextContent(line);
+      expect(screen.queryByText('No results found.')).toBeNull();
+      expect(importButton()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['as typed, blanks included', `${G.address} `],
+    ['a script-template address', 'nexa:nqtsq5g5x624x7w9m6jmash47sjlvw3wu40v2dt433lx2ztr'],
+  ])('answers a text that names no group, %s, without asking', async (_name, text) => {
     renderPage();
-    searchFor(G.address);
-    expect(await screen.findByText('No results found.')).toBeInTheDocument();
+    searchFor(text);
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Invalid Token ID$/);
+    expect(api.requests).toHaveLength(0);
     expect(importButton()).toBeNull();
   });
 
-  it('looks the text up as typed, blanks included', async () => {
-    renderPage();
-    searchFor(`${G.address} `);
-    expect(await screen.findByText('No results found.')).toBeInTheDocument();
-  });
-
-  it('lets a silent service end in no results at the time limit, never in placeholders', async () => {
+  it('lets a silent service end in its failure at the time limit, never in placeholders', async () => {
     api.fail(G.id, { kind: 'silence' }, 'metadata');
     const { store } = renderPage();
     searchFor(G.address);
     await api.waitForRequests(1);
     expect(loadingState(store.getState())).toBe(true);
     await act(() => clock.advanceAsync(TOKEN_API_TIMEOUT_MS));
-    expect(await screen.findByText('No results found.')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      `${UNREACHABLE}Unexpected Error: no answer within ${TOKEN_API_TIMEOUT_MS} ms`,
+    );
     expect(loadingState(store.getState())).toBe(false);
   });
 

@@ -8,10 +8,14 @@ import {
   documentIconUrl,
   loadingState,
   parseAmountWithDecimals,
+  searchTokenGroup,
   toFailure,
+  TX_MESSAGES,
+  type LoadState,
   type Services,
   type SupplyCardData,
   type TokenEntity,
+  type TokenSearchMiss,
 } from '../../../core';
 import { AddressEntry } from '../../components/AddressEntry';
 import { NoResults } from '../../components/NoResults';
@@ -38,20 +42,60 @@ function foundGroup(entry: FoundGroup): FoundGroup {
   return { ...entry, iconUrl: documentIconUrl(entry.iconUrl, entry.docUrl) };
 }
 
-/** The group the service answers for `token`, as the card shows it. */
-async function searchGroup(tokenApi: Services['tokenApi'], token: string): Promise<Found> {
-  try {
-    const { tokenEntry, supply } = await tokenApi.getTokenData(token);
-    const entity = foundGroup(tokenEntry);
-    const amount = parseAmountWithDecimals(supply, entity.decimals);
-    return {
+/** What a search shows: the group found, or why there is none. */
+type Searched = { readonly kind: 'found'; readonly found: Found } | TokenSearchMiss;
+
+/** The group the service answers for `token`, as the card shows it, or why there is none. */
+async function searchGroup(tokenApi: Services['tokenApi'], token: string): Promise<Searched> {
+  const search = await searchTokenGroup(tokenApi, token);
+  if (search.kind !== 'found') return search;
+  const entity = foundGroup(search.data.tokenEntry);
+  const { supply } = search.data;
+  const amount = parseAmountWithDecimals(supply, entity.decimals);
+  return {
+    kind: 'found',
+    found: {
       entity,
       card: { amount: { label: 'Supply', amount, rawAmount: supply } },
       isNft: entity.tokenIdHex === NIFTY_TOKEN.tokenIdHex,
-    };
-  } catch (e) {
-    console.error('Token group search failed:', toFailure(e).message);
-    throw e;
+    },
+  };
+}
+
+/** Why a search shows no card, said where the card would stand. */
+function missLine(text: string) {
+  return (
+    <p className="load-failure" role="status">
+      {text}
+    </p>
+  );
+}
+
+/** A search that could not be made, said so that it never reads as a group the service lacks. */
+const unreachableLine = (reason: string) =>
+  missLine(`The token service could not be reached: ${reason}`);
+
+/** Where the result stands once a search has ended: the card, or why there is none. */
+function SearchResult({ result }: { result: LoadState<Searched> }) {
+  if (result.status === 'failed') return unreachableLine(result.failure.message);
+  if (result.status !== 'ready') return null;
+  const searched = result.value;
+  switch (searched.kind) {
+    case 'found':
+      return (
+        <TokenCard
+          tokenInfo={searched.found.entity}
+          isNft={searched.found.isNft}
+          tokenExtendedInfo={searched.found.card}
+          isImportTokenPage
+        />
+      );
+    case 'notFound':
+      return <NoResults />;
+    case 'invalidId':
+      return missLine(TX_MESSAGES.INVALID_TOKEN_ID);
+    case 'unreachable':
+      return unreachableLine(searched.reason);
   }
 }
 
@@ -68,8 +112,9 @@ export function ImportTokenGroupPage() {
     () => new Load((token: string) => searchGroup(tokenApi, token), clock, { keep: false }),
     [tokenApi, clock],
   );
-  // A failed search shows the no-results notice whatever failed; the failure is on hand here.
   const result = useLoad(search, { hold: true });
+  const found =
+    result.status === 'ready' && result.value.kind === 'found' ? result.value.found : null;
 
   useEffect(() => {
     if (handedOver !== '') search.run(handedOver);
@@ -114,25 +159,14 @@ export function ImportTokenGroupPage() {
         className="import-search"
       />
       <div className="import-result">
-        {loading ? (
-          <Skeleton height={220} />
-        ) : result.status === 'ready' ? (
-          <TokenCard
-            tokenInfo={result.value.entity}
-            isNft={result.value.isNft}
-            tokenExtendedInfo={result.value.card}
-            isImportTokenPage
-          />
-        ) : (
-          result.status === 'failed' && <NoResults />
-        )}
+        {loading ? <Skeleton height={220} /> : <SearchResult result={result} />}
       </div>
-      {result.status === 'ready' && (
+      {found && (
         <SimpleButton
           label="import"
           type="colored"
           color="primary"
-          onClick={() => void importGroup(result.value.entity)}
+          onClick={() => void importGroup(found.entity)}
         />
       )}
       <AlertOver alert={alert} close={() => setAlert(null)} />

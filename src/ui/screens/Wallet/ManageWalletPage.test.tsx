@@ -45,22 +45,39 @@ describe('the wallet page', () => {
     expect(texts('.amount-label__pending')).toEqual(pending === undefined ? [] : [pending]);
   });
 
-  it('shows placeholders for the balance and the address while the wallet starts', () => {
-    const { store } = renderWithProviders(<ManageWalletPage />, {
-      preloadedState: walletState('1000', '250'),
-    });
-    act(() => {
-      store.dispatch(startInitLoading());
-    });
-    expect(texts('.amount-label__balance')).toEqual([expect.not.stringContaining('NEXA')]);
-    expect(document.querySelector('.amount-label__balance .react-loading-skeleton')).not.toBeNull();
-    expect(texts('.amount-label__pending')).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
-    act(() => {
-      store.dispatch(stopInitLoading());
-    });
-    expect(texts('.amount-label__pending')).toEqual(['Pending: 2.50 NEXA']);
-  });
+  it.each([
+    ['the keys of stored counts', 2, true],
+    ['no keys before discovery', 0, false],
+  ])(
+    'shows a placeholder for the balance while the wallet starts, and the address with %s',
+    (_name, receive, addressShown) => {
+      const { store } = renderWithProviders(<ManageWalletPage />, {
+        preloadedState: walletState('1000', '250', receive),
+      });
+      act(() => {
+        store.dispatch(startInitLoading());
+      });
+      expect(texts('.amount-label__balance')).toEqual([expect.not.stringContaining('NEXA')]);
+      expect(
+        document.querySelector('.amount-label__balance .react-loading-skeleton'),
+      ).not.toBeNull();
+      expect(texts('.amount-label__pending')).toEqual([]);
+      const section = document.querySelector('.receive-section') as HTMLElement;
+      expect(within(section).queryByRole('button', { name: 'Copy' }) !== null).toBe(addressShown);
+      expect(within(section).queryByRole('button', { name: 'Show QR code' }) !== null).toBe(
+        addressShown,
+      );
+      expect(section.querySelector('.react-loading-skeleton') === null).toBe(addressShown);
+      if (addressShown) {
+        const newest = fixtureWallet(receive, 1).keys.receiveKeys.at(-1)!.address;
+        expect(within(section).getByText(newest)).toBeInTheDocument();
+      }
+      act(() => {
+        store.dispatch(stopInitLoading());
+      });
+      expect(texts('.amount-label__pending')).toEqual(['Pending: 2.50 NEXA']);
+    },
+  );
 
   it('shows the newest receive address, copies it whole, and follows new addresses', async () => {
     const { clipboard } = installClipboard();

@@ -5,14 +5,18 @@ import { PageTitle } from '../../components/PageTitle';
 import { TableTitle } from '../../components/Table/TableTitle';
 import { useAppSelector } from '../../hooks';
 
-/** The newest receive address, with its QR code and a copy of it in full. */
+/**
+ * The newest receive address, with its QR code and a copy of it in full. The keys of a wallet
+ * opened before come from its own phrase and stored counts, so the address shows while the
+ * server is still out of reach; only a first unlock waits for discovery.
+ */
 export function ReceiveSection() {
   const { keys, initLoading } = useAppSelector(walletState);
   const address = keys.receiveKeys.at(-1)?.address ?? '';
   return (
     <section className="receive-section">
       <TableTitle label="Receive" />
-      {initLoading ? (
+      {initLoading && address === '' ? (
         <Skeleton width={500} height={25} />
       ) : (
         <div className="receive-section__address">
