@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { toast, type ToastOptions } from 'react-toastify';
 import {
+  displayText,
   TxTokenType,
   readNftDetails,
   toFailure,
@@ -116,11 +117,11 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
         <dt>NFT ID:</dt>
         <dd>{truncateStringMiddle(nftEntity.token, ID_SHOWN_LENGTH)}</dd>
         <dt>Title:</dt>
-        <dd>
+        <dd title={displayText(details.title)}>
           <OutsideText text={details.title} />
         </dd>
         <dt>Series:</dt>
-        <dd>
+        <dd title={displayText(details.series)}>
           <OutsideText text={details.series} />
         </dd>
       </dl>
