@@ -1,0 +1,270 @@
+// Every popup at the window's own 1280 by 768: its buttons stand inside its box and the window as
+// it opens, none below the box's fold where only scrolling would reach it.
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { Locator, Page } from 'playwright-core';
+import { makeToken } from '../test/support/entities';
+import { makeFakeToken } from '../test/support/fakeTokenApi';
+import { niftyNft } from '../test/support/niftyAddresses';
+import { STRANGER as PAYEE } from '../test/support/txWallet';
+import { authority, FIXTURE_PHRASE, testGroup, walletCoin } from '../test/support/walletFixture';
+import {
+  confirmWithPassword,
+  PASSWORD,
+  reload,
+  tokenGroupsSidebar,
+  typeWords,
+  useFakeServer,
+} from './flows';
+import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
+import { useJourneyServices } from './journeyServices';
+import { JOURNEY_ADDRESS, receiveTokens } from './journeyWallet';
+import { nftArchive, receiveNft } from './nftFixture';
+import { storeTokens } from './records';
+import { tokenCard } from './tokenCard';
+import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
+
+const current = useWindow();
+const fakes = useJourneyServices();
+
+const GOLD = testGroup('popups in view');
+const NFT = niftyNft(1);
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const outside = (inner: Box, outer: Box) =>
+  inner.x < outer.x ||
+  inner.y < outer.y ||
+  inner.x + inner.width > outer.x + outer.width ||
+  inner.y + inner.height > outer.y + outer.height;
+
+/**
+ * Waits for the popup `name` to end its opening movement, then answers the buttons (their names)
+ * whose boxes do not lie wholly inside the popup's box and the window, the content unscrolled.
+ */
+async function buttonsOutOfView(page: Page, name: string): Promise<string[]> {
+  const popup = dialog(page, name);
+  await popup.waitFor();
+  await popup.evaluate((box) => Promise.all(box.getAnimations().map((a) => a.finished)));
+  expect(await popup.locator('.popup__body').evaluate((body) => body.scrollTop)).toBe(0);
+  const frame = await popup.boundingBox();
+  if (frame === null) throw new Error(`${name} is not shown`);
+  const inner: Box = await page.evaluate(() => ({
+    x: 0,
+    y: 0,
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
+  const out: string[] = [];
+  for (const button of await popup.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    if (box === null) continue;
+    if (outside(box, frame) || outside(box, inner)) {
+      out.push((await button.getAttribute('aria-label')) ?? (await button.innerText()));
+    }
+  }
+  return out;
+}
+
+async function expectInView(page: Page, name: string): Promise<Locator> {
+  expect.soft(await buttonsOutOfView(page, name), name).toEqual([]);
+  return dialog(page, name);
+}
+
+/** Closes the topmost popup by its exit button. */
+async function exit(page: Page, name: string): Promise<void> {
+  await dialog(page, name).getByRole('button', { name: 'Exit' }).click();
+  await dialog(page, name).waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  const { server, api, nifty } = fakes();
+  api.addToken(makeFakeToken(GOLD.id, { rawSupply: '10000' }));
+  // all four pictures, and a title and series longer than the box is wide
+  nifty.serve(
+    NFT.idHex,
+    nftArchive({ title: `Night Cat ${'and moon '.repeat(20)}`, series: 'Cats '.repeat(40) }, [
+      'public.png',
+      'cardf.png',
+      'cardb.png',
+      'owner.png',
+    ]),
+  );
+  const { chain } = server;
+  receiveTokens(chain, GOLD.address, 10_000n, 'b1'.repeat(32));
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height: 10 });
+  walletCoin(chain, {
+    address: JOURNEY_ADDRESS,
+    value: 546,
+    group: GOLD.address,
+    quantity: 10_000n,
+    height: 10,
+  });
+  walletCoin(chain, {
+    address: JOURNEY_ADDRESS,
+    value: 546,
+    group: GOLD.address,
+    quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
+    height: 10,
+  });
+  receiveNft(chain, NFT.address, 'c1'.repeat(32));
+  chain.tipHeight = 12;
+
+  const { page } = current();
+  await answerTokenServiceFrom(page, api);
+  await answerNiftyServiceFrom(page, nifty);
+  await installPageClock(page);
+  await useFakeServer(page, server);
+  await reload(page);
+});
+
+// A popup a failed test left open would hold the next test's clicks.
+afterEach(async () => {
+  const { page } = current();
+  for (let open = await page.getByRole('dialog').count(); open > 0; open--) {
+    await page.getByRole('dialog').last().getByRole('button', { name: 'Exit' }).click();
+  }
+});
+
+describe('at 1280 by 768 every popup shows its buttons without scrolling', () => {
+  it('the welcome steps: create, verify, restore and encrypt', async () => {
+    const win = current();
+    const { page } = win;
+    await expectOneWindow(win);
+    await page.getByRole('button', { name: 'Create Wallet' }).click();
+    await expectInView(page, 'Create Wallet');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await expectInView(page, 'Verify Wallet Seed');
+    await exit(page, 'Verify Wallet Seed');
+
+    await page.getByRole('button', { name: 'Restore Wallet' }).click();
+    await expectInView(page, 'Restore Wallet');
+    await typeWords(page, FIXTURE_PHRASE.split(' '));
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    const encrypt = await expectInView(page, 'Encrypt Wallet');
+    await encrypt.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await encrypt.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+    await encrypt.getByRole('button', { name: 'Confirm' }).click();
+    // the gates to come need the coins the first sync finds
+    await page.locator('.amount-label__balance', { hasText: '10,000' }).waitFor(POLL);
+  });
+
+  it("the wallet's send gate and its report", async () => {
+    const { page } = current();
+    await page.getByLabel('Address', { exact: true }).fill(PAYEE);
+    await page.getByLabel('Amount', { exact: true }).pressSequentially('10');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await confirmWithPassword(await expectInView(page, 'Sending Confirmation'));
+    await expectInView(page, 'Confirmed');
+    await exit(page, 'Confirmed');
+  });
+
+  it("a token group's popups, gate and alerts", async () => {
+    const { page } = current();
+    await storeTokens(page, [
+      makeToken({
+        tokenIdHex: bytesToHex(GOLD.id),
+        token: GOLD.address,
+        name: 'Gold',
+        ticker: 'GLD',
+        decimals: 2,
+      }),
+    ]);
+    await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
+    const card = tokenCard(page);
+    await expect
+      .poll(() => card.getByRole('button', { name: 'mint', exact: true }).isEnabled(), POLL)
+      .toBe(true);
+
+    const toggles = [
+      { toggle: 'Send', popup: 'Send' },
+      { toggle: 'Receive', popup: 'Receive' },
+      { toggle: 'authorise', popup: 'Authorize' },
+      { toggle: 'mint', popup: 'Change Supply' },
+      { toggle: 'melt', popup: 'Change Supply' },
+      { toggle: 'rescript', popup: 'Rescript Tokens' },
+    ];
+    for (const { toggle, popup } of toggles) {
+      await card.getByRole('button', { name: toggle, exact: true }).click();
+      await expectInView(page, popup);
+      await exit(page, popup);
+    }
+
+    await page.getByRole('button', { name: 'Kill authority' }).first().click();
+    await expectInView(page, 'Kill Authority');
+    await exit(page, 'Kill Authority');
+
+    await card.getByRole('button', { name: 'mint', exact: true }).click();
+    const mint = dialog(page, 'Change Supply');
+    await mint.getByLabel('Mint Amount').fill('0');
+    await mint.getByRole('button', { name: 'Mint' }).click();
+    await expectInView(page, 'Error');
+    await exit(page, 'Error');
+    await mint.getByLabel('Mint Amount').fill('5');
+    await mint.getByRole('button', { name: 'Mint' }).click();
+    await expectInView(page, 'Minting Confirmation');
+    await exit(page, 'Minting Confirmation');
+    await exit(page, 'Change Supply');
+  });
+
+  it("an NFT's details and its send gate", async () => {
+    const { page } = current();
+    await tokenGroupsSidebar(page)
+      .getByRole('link', { name: /NiftyArt/ })
+      .click();
+    const list = page.getByRole('region', { name: 'NFTs' });
+    await list.getByRole('button', { name: /Night Cat/ }).click();
+    const details = await expectInView(page, 'NFT Details');
+    await details.getByLabel('Address', { exact: true }).fill(PAYEE);
+    await details.getByRole('button', { name: 'Send' }).click();
+    await expectInView(page, 'Send NFT Confirmation');
+    await exit(page, 'Send NFT Confirmation');
+    await exit(page, 'NFT Details');
+  });
+
+  it('the create page: the confirmation and its report', async () => {
+    const { page } = current();
+    await page.getByRole('link', { name: 'Create Token Group' }).click();
+    await page.getByRole('heading', { name: 'Create Token Group', level: 2 }).waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('Window Gold');
+    await page.getByLabel('Ticker', { exact: true }).fill('WGLD');
+    await page.getByLabel('Decimals', { exact: true }).fill('2');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await confirmWithPassword(await expectInView(page, 'Create Token Confirmation'));
+    await expectInView(page, 'Success');
+    await exit(page, 'Success');
+  });
+
+  it('the settings page: the server form, its alerts, the reset and the phrase', async () => {
+    const { page } = current();
+    const { server } = fakes();
+    // restoring forgot the server: a custom one brings the reset
+    await useFakeServer(page, server);
+    await page.getByRole('link', { name: /Settings/ }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const form = await expectInView(page, 'Rostrum Settings');
+    await form.getByLabel('Scheme').fill('http');
+    await form.getByRole('button', { name: 'Edit' }).click();
+    await expectInView(page, 'Error');
+    await exit(page, 'Error');
+    await form.getByLabel('Scheme').fill(server.params.scheme);
+    await form.getByLabel('Host').fill(server.params.host);
+    await form.getByLabel('Port').fill(String(server.params.port));
+    await form.getByRole('button', { name: 'Edit' }).click();
+    await expectInView(page, 'Confirmation');
+    await exit(page, 'Confirmation');
+    await exit(page, 'Rostrum Settings');
+
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expectInView(page, 'Confirmation');
+    await exit(page, 'Confirmation');
+
+    await page.getByRole('button', { name: 'Show' }).click();
+    await confirmWithPassword(await expectInView(page, 'Enter Password'));
+    await expectInView(page, 'Backup Wallet');
+    await exit(page, 'Backup Wallet');
+  });
+});
