@@ -1,12 +1,20 @@
 // The wallet that the page journeys restore in the window: the fixture wallet of the builders'
 // tests, a payer outside it, the page's own clock against a fake server, and the rows its history
 // shows.
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
+import { makeToken } from '../test/support/entities';
 import type { FakeChain } from '../test/support/fakeChain';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
-import { FIXTURE_PHRASE, fixtureWallet } from '../test/support/walletFixture';
-import { reload, restoreWallet, useFakeServer } from './flows';
+import {
+  authority,
+  FIXTURE_PHRASE,
+  fixtureWallet,
+  walletCoin,
+} from '../test/support/walletFixture';
+import { reload, restoreWallet, tokenGroupsSidebar, useFakeServer } from './flows';
+import { storeTokens } from './records';
 import { installPageClock } from './harness';
 
 /** An address outside the wallet, paying it or paid by it. */
@@ -55,4 +63,35 @@ export function historyRow(page: Page, idem: string): Locator {
   return page
     .locator('.history-box tbody tr')
     .filter({ hasText: `${idem.slice(0, 8)}...${idem.slice(-8)}` });
+}
+
+/**
+ * Files on the chain, at height 10, a group of which the wallet holds `quantity` tokens and one
+ * authority of every permission, with 10,000 NEXA to pay for its operations.
+ */
+export function holdGroup(chain: FakeChain, group: string, quantity: bigint): void {
+  receiveTokens(chain, group, quantity, 'b1'.repeat(32));
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height: 10 });
+  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group, quantity, height: 10 });
+  walletCoin(chain, {
+    address: JOURNEY_ADDRESS,
+    value: 546,
+    group,
+    quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
+    height: 10,
+  });
+}
+
+/** Stores the group `group` as the wallet's "Gold" (GLD, two decimals) and opens its page. */
+export async function openGold(page: Page, group: { id: Uint8Array; address: string }) {
+  await storeTokens(page, [
+    makeToken({
+      tokenIdHex: bytesToHex(group.id),
+      token: group.address,
+      name: 'Gold',
+      ticker: 'GLD',
+      decimals: 2,
+    }),
+  ]);
+  await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
 }

@@ -1,12 +1,10 @@
 // Every popup at the window's own 1280 by 768: its buttons stand inside its box and the window as
 // it opens, none below the box's fold where only scrolling would reach it.
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
-import { makeToken } from '../test/support/entities';
 import { makeFakeToken } from '../test/support/fakeTokenApi';
 import { niftyNft } from '../test/support/niftyAddresses';
 import { STRANGER as PAYEE } from '../test/support/txWallet';
-import { authority, FIXTURE_PHRASE, testGroup, walletCoin } from '../test/support/walletFixture';
+import { FIXTURE_PHRASE, testGroup } from '../test/support/walletFixture';
 import {
   confirmWithPassword,
   PASSWORD,
@@ -17,9 +15,8 @@ import {
 } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 import { useJourneyServices } from './journeyServices';
-import { JOURNEY_ADDRESS, receiveTokens } from './journeyWallet';
+import { holdGroup, openGold } from './journeyWallet';
 import { nftArchive, receiveNft } from './nftFixture';
-import { storeTokens } from './records';
 import { tokenCard } from './tokenCard';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
 
@@ -92,22 +89,7 @@ beforeAll(async () => {
     ]),
   );
   const { chain } = server;
-  receiveTokens(chain, GOLD.address, 10_000n, 'b1'.repeat(32));
-  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 1_000_000, height: 10 });
-  walletCoin(chain, {
-    address: JOURNEY_ADDRESS,
-    value: 546,
-    group: GOLD.address,
-    quantity: 10_000n,
-    height: 10,
-  });
-  walletCoin(chain, {
-    address: JOURNEY_ADDRESS,
-    value: 546,
-    group: GOLD.address,
-    quantity: authority('mint', 'melt', 'baton', 'rescript', 'subgroup'),
-    height: 10,
-  });
+  holdGroup(chain, GOLD.address, 10_000n);
   receiveNft(chain, NFT.address, 'c1'.repeat(32));
   chain.tipHeight = 12;
 
@@ -162,16 +144,7 @@ describe('at 1280 by 768 every popup shows its buttons without scrolling', () =>
 
   it("a token group's popups, gate and alerts", async () => {
     const { page } = current();
-    await storeTokens(page, [
-      makeToken({
-        tokenIdHex: bytesToHex(GOLD.id),
-        token: GOLD.address,
-        name: 'Gold',
-        ticker: 'GLD',
-        decimals: 2,
-      }),
-    ]);
-    await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
+    await openGold(page, GOLD);
     const card = tokenCard(page);
     await expect
       .poll(() => card.getByRole('button', { name: 'mint', exact: true }).isEnabled(), POLL)
