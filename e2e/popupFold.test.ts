@@ -30,6 +30,13 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, ex
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** The popup sizes while the window is at most 1400 pixels wide. */
+const BOX_SIZES: Record<string, { width: number; height: number }> = {
+  normal: { width: 900, height: 600 },
+  mini: { width: 600, height: 400 },
+  tiny: { width: 500, height: 300 },
+};
+
 const outside = (inner: Box, outer: Box) =>
   inner.x < outer.x ||
   inner.y < outer.y ||
@@ -47,6 +54,9 @@ async function buttonsOutOfView(page: Page, name: string): Promise<string[]> {
   expect(await popup.locator('.popup__body').evaluate((body) => body.scrollTop)).toBe(0);
   const frame = await popup.boundingBox();
   if (frame === null) throw new Error(`${name} is not shown`);
+  // the boxes keep their sizes: the buttons are brought into them, not the boxes stretched
+  const size = /popup__box--(\w+)/.exec((await popup.getAttribute('class')) ?? '')?.[1] ?? '';
+  expect({ width: frame.width, height: frame.height }, name).toEqual(BOX_SIZES[size]);
   const inner: Box = await page.evaluate(() => ({
     x: 0,
     y: 0,
@@ -132,12 +142,20 @@ describe('at 1280 by 768 every popup shows its buttons without scrolling', () =>
     await page.locator('.amount-label__balance', { hasText: '10,000' }).waitFor(POLL);
   });
 
-  it("the wallet's send gate and its report", async () => {
+  it("the wallet's send gate, a refusal longer than the tiny alert, and the report", async () => {
     const { page } = current();
+    const { server } = fakes();
     await page.getByLabel('Address', { exact: true }).fill(PAYEE);
     await page.getByLabel('Amount', { exact: true }).pressSequentially('10');
     await page.getByRole('button', { name: 'Send' }).click();
-    await confirmWithPassword(await expectInView(page, 'Sending Confirmation'));
+    const gate = await expectInView(page, 'Sending Confirmation');
+    const reason = `bad-txns-inputs-missingorspent ${'and more words of the reason '.repeat(12)}`;
+    server.fault('blockchain.transaction.broadcast', { error: { code: -26, message: reason } });
+    await confirmWithPassword(gate);
+    const refusal = await expectInView(page, 'Error');
+    await refusal.getByText(/bad-txns-inputs-missingorspent/).waitFor();
+    await exit(page, 'Error');
+    await confirmWithPassword(gate);
     await expectInView(page, 'Confirmed');
     await exit(page, 'Confirmed');
   });
