@@ -15,7 +15,7 @@ import {
 } from '../test/support/walletFixture';
 import { reload, restoreWallet, tokenGroupsSidebar, useFakeServer } from './flows';
 import { storeTokens } from './records';
-import { installPageClock } from './harness';
+import { installPageClock, POLL } from './harness';
 
 /** An address outside the wallet, paying it or paid by it. */
 export const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
@@ -94,4 +94,13 @@ export async function openGold(page: Page, group: { id: Uint8Array; address: str
     }),
   ]);
   await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
+}
+
+/** Lets the page's clock run until `locator` shows, as a user waits for the wallet. */
+export async function waitOnPageClock(page: Page, locator: Locator): Promise<void> {
+  for (let round = 0; round < 40 && (await locator.count()) === 0; round++) {
+    await page.clock.fastForward(RECONNECT_MS / 5);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await locator.waitFor(POLL);
 }

@@ -10,7 +10,7 @@ import { testGroup, walletCoin } from '../test/support/walletFixture';
 import { confirmWithPassword, tokenGroupsSidebar } from './flows';
 import { POLL, useWindow } from './harness';
 import { openJourneyOn, useJourneyServices } from './journeyServices';
-import { historyRow, JOURNEY_ADDRESS, RECONNECT_MS, receiveTokens } from './journeyWallet';
+import { historyRow, JOURNEY_ADDRESS, receiveTokens, waitOnPageClock } from './journeyWallet';
 import { nftArchive, receiveNft } from './nftFixture';
 import { readTokens } from './records';
 import { cardFact, tokenCard } from './tokenCard';
@@ -55,15 +55,6 @@ function readingOrder(locator: Locator): Promise<string> {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/** Lets the page's clock run until `locator` shows, as a user waits for the wallet. */
-async function waitOnPageClock(page: Page, locator: Locator): Promise<void> {
-  for (let round = 0; round < 40 && (await locator.count()) === 0; round++) {
-    await page.clock.fastForward(RECONNECT_MS / 5);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  await locator.waitFor(POLL);
-}
 
 beforeAll(async () => {
   ({ server } = fakes());
