@@ -15,7 +15,7 @@ import {
 } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 import { useJourneyServices } from './journeyServices';
-import { holdGroup, openGold } from './journeyWallet';
+import { holdGroup, openGold, waitOnPageClock } from './journeyWallet';
 import { nftArchive, receiveNft } from './nftFixture';
 import { tokenCard } from './tokenCard';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
@@ -26,7 +26,8 @@ const fakes = useJourneyServices();
 const GOLD = testGroup('popups in view');
 const NFT = niftyNft(1);
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+/** The topmost popup named `name`. */
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true }).last();
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -79,10 +80,25 @@ async function expectInView(page: Page, name: string): Promise<Locator> {
   return dialog(page, name);
 }
 
-/** Closes the topmost popup by its exit button. */
+/** Closes the topmost popup named `name` by its exit button. */
 async function exit(page: Page, name: string): Promise<void> {
+  const named = page.getByRole('dialog', { name, exact: true });
+  const open = await named.count();
   await dialog(page, name).getByRole('button', { name: 'Exit' }).click();
-  await dialog(page, name).waitFor({ state: 'detached' });
+  await expect.poll(() => named.count(), POLL).toBe(open - 1);
+}
+
+async function openCreatePage(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Create Token Group' }).click();
+  await page.getByRole('heading', { name: 'Create Token Group', level: 2 }).waitFor();
+}
+
+/** Fills the create page's fields by their labels and presses Create. */
+async function fillCreation(page: Page, entries: Readonly<Record<string, string>>): Promise<void> {
+  for (const [label, value] of Object.entries(entries)) {
+    await page.getByLabel(label, { exact: true }).fill(value);
+  }
+  await page.getByRole('button', { name: 'Create' }).click();
 }
 
 beforeAll(async () => {
@@ -160,6 +176,63 @@ describe('at 1280 by 768 every popup shows its buttons without scrolling', () =>
     await exit(page, 'Confirmed');
   });
 
+  it('a gate that lists earlier payments which may still go through', async () => {
+    const { page } = current();
+    const { server } = fakes();
+    await page.getByLabel('Address', { exact: true }).fill(PAYEE);
+    // each sent into a link that drops: the wallet cannot tell whether they went out
+    for (const amount of ['11', '12', '13']) {
+      await page.getByLabel('Amount', { exact: true }).fill(amount);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      server.fault('blockchain.transaction.broadcast', 'drop');
+      await confirmWithPassword(dialog(page, 'Sending Confirmation'));
+      await waitOnPageClock(page, dialog(page, 'Not confirmed'));
+      await expectInView(page, 'Not confirmed');
+      await exit(page, 'Not confirmed');
+      // the gate offers to send the very same transaction again, with its note
+      await dialog(page, 'Sending Confirmation')
+        .getByRole('button', { name: 'Send Again' })
+        .waitFor();
+      await expectInView(page, 'Sending Confirmation');
+      await exit(page, 'Sending Confirmation');
+    }
+
+    await page.getByLabel('Amount', { exact: true }).fill('14');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const gate = await expectInView(page, 'Sending Confirmation');
+    const earlier = gate.getByRole('note', { name: 'Earlier transactions' });
+    expect(await earlier.locator('.earlier-transactions__entry').count()).toBe(3);
+    await exit(page, 'Sending Confirmation');
+    // the creation's confirmation lists them too, above its fields and icon
+    await openCreatePage(page);
+    await fillCreation(page, { Name: 'Window Copper', Ticker: 'WCU', Decimals: '0' });
+    const creation = await expectInView(page, 'Create Token Confirmation');
+    await creation.getByRole('note', { name: 'Earlier transactions' }).waitFor();
+    await exit(page, 'Create Token Confirmation');
+
+    // this one spends a coin of each: once it is in, each earlier one is reported not sent
+    await page.getByRole('link', { name: 'Wallet' }).click();
+    await page.getByLabel('Address', { exact: true }).fill(PAYEE);
+    await page.getByLabel('Amount', { exact: true }).fill('14');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await confirmWithPassword(dialog(page, 'Sending Confirmation'));
+    await expectInView(page, 'Confirmed');
+    await exit(page, 'Confirmed');
+    // the reports come one after another, each in the place of the one before
+    const reported = new Set<string>();
+    while (reported.size < 3) {
+      const report = dialog(page, 'Not sent');
+      await waitOnPageClock(page, report);
+      await expectInView(page, 'Not sent');
+      const text = await report.innerText();
+      reported.add(text);
+      await report.getByRole('button', { name: 'Exit' }).click();
+      await expect
+        .poll(async () => (await report.count()) === 0 || (await report.innerText()) !== text, POLL)
+        .toBe(true);
+    }
+  });
+
   it("a token group's popups, gate and alerts", async () => {
     const { page } = current();
     await openGold(page, GOLD);
@@ -214,17 +287,26 @@ describe('at 1280 by 768 every popup shows its buttons without scrolling', () =>
     await exit(page, 'NFT Details');
   });
 
-  it('the create page: the confirmation and its report', async () => {
+  it('the create page: the confirmations of a group and a subgroup, and the report', async () => {
     const { page } = current();
-    await page.getByRole('link', { name: 'Create Token Group' }).click();
-    await page.getByRole('heading', { name: 'Create Token Group', level: 2 }).waitFor();
-    await page.getByLabel('Name', { exact: true }).fill('Window Gold');
-    await page.getByLabel('Ticker', { exact: true }).fill('WGLD');
-    await page.getByLabel('Decimals', { exact: true }).fill('2');
-    await page.getByRole('button', { name: 'Create' }).click();
+    await openCreatePage(page);
+    await fillCreation(page, { Name: 'Window Silver', Ticker: 'WSLV', Decimals: '2' });
     await confirmWithPassword(await expectInView(page, 'Create Token Confirmation'));
     await expectInView(page, 'Success');
     await exit(page, 'Success');
+
+    // a subgroup's confirmation names its parent too
+    await openGold(page, GOLD);
+    await tokenCard(page).getByRole('button', { name: 'subgroup' }).click();
+    await page.getByRole('heading', { name: 'Create Token Subgroup', level: 2 }).waitFor();
+    await fillCreation(page, {
+      'Subgroup Data': 'window-piece',
+      Name: 'Window Piece',
+      Ticker: 'WPC',
+    });
+    const gate = await expectInView(page, 'Create Token Confirmation');
+    expect(await gate.innerText()).toContain(GOLD.address);
+    await exit(page, 'Create Token Confirmation');
   });
 
   it('the settings page: the server form, its alerts, the reset and the phrase', async () => {
