@@ -1,7 +1,9 @@
 // The wallet that the page journeys restore in the window: the fixture wallet of the builders'
 // tests, a payer outside it, the page's own clock against a fake server, and the rows its history
 // shows.
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
+import { makeToken } from '../test/support/entities';
 import type { FakeChain } from '../test/support/fakeChain';
 import type { FakeRostrum } from '../test/support/fakeRostrum';
 import { makeVerboseTx, pay, spend, type ServerTransaction } from '../test/support/verboseTx';
@@ -11,8 +13,9 @@ import {
   fixtureWallet,
   walletCoin,
 } from '../test/support/walletFixture';
-import { reload, restoreWallet, useFakeServer } from './flows';
-import { installPageClock } from './harness';
+import { reload, restoreWallet, tokenGroupsSidebar, useFakeServer } from './flows';
+import { storeTokens } from './records';
+import { installPageClock, POLL } from './harness';
 
 /** An address outside the wallet, paying it or paid by it. */
 export const PAYER = 'nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq';
@@ -83,4 +86,27 @@ export function historyRow(page: Page, idem: string): Locator {
   return page
     .locator('.history-box tbody tr')
     .filter({ hasText: `${idem.slice(0, 8)}...${idem.slice(-8)}` });
+}
+
+/** Stores the group `group` as the wallet's "Gold" (GLD, two decimals) and opens its page. */
+export async function openGold(page: Page, group: { id: Uint8Array; address: string }) {
+  await storeTokens(page, [
+    makeToken({
+      tokenIdHex: bytesToHex(group.id),
+      token: group.address,
+      name: 'Gold',
+      ticker: 'GLD',
+      decimals: 2,
+    }),
+  ]);
+  await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
+}
+
+/** Lets the page's clock run until `locator` shows, as a user waits for the wallet. */
+export async function waitOnPageClock(page: Page, locator: Locator): Promise<void> {
+  for (let round = 0; round < 40 && (await locator.count()) === 0; round++) {
+    await page.clock.fastForward(RECONNECT_MS / 5);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await locator.waitFor(POLL);
 }

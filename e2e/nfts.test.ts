@@ -1,67 +1,43 @@
 // NFTs in the window: one received from the fake chain with its archive from the fake NiftyArt
 // service, shown on the NiftyArt group's page, its details, its export through the save dialog,
 // and its send through the confirmation gate to the validating chain.
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
-import { strToU8, zipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { NIFTY_TOKEN } from '../src/core';
-import { FakeNifty } from '../test/support/fakeNifty';
-import { FakeRostrum } from '../test/support/fakeRostrum';
-import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
+import type { FakeNifty } from '../test/support/fakeNifty';
+import type { FakeRostrum } from '../test/support/fakeRostrum';
 import { niftyNft } from '../test/support/niftyAddresses';
 import { STRANGER as PAYEE } from '../test/support/txWallet';
 import { walletCoin } from '../test/support/walletFixture';
 import { confirmWithPassword, tokenGroupsSidebar } from './flows';
 import { POLL, expectOneWindow, useWindow } from './harness';
-import { JOURNEY_ADDRESS, openJourneyWallet, receiveTokens, SYNC_MS } from './journeyWallet';
+import { openJourneyOn, useJourneyServices } from './journeyServices';
+import { JOURNEY_ADDRESS, SYNC_MS } from './journeyWallet';
+import { nftArchive, receiveNft } from './nftFixture';
 import { expectFocused } from './keys';
-import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
 
 const current = useWindow();
+const fakes = useJourneyServices();
 let server: FakeRostrum;
-let api: FakeTokenApi;
 let nifty: FakeNifty;
 
 const NFT = niftyNft(1);
 const TITLE = 'Night Cat';
-/** A picture of 1 by 1 pixels. */
-const PNG = base64.decode(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-);
-const ARCHIVE = zipSync({
-  'info.json': strToU8(JSON.stringify({ title: TITLE, series: 'Cats of 2024' })),
-  'public.png': PNG,
-});
+const ARCHIVE = nftArchive({ title: TITLE, series: 'Cats of 2024' });
 
 const details = (page: Page) => page.getByRole('dialog', { name: 'NFT Details' });
 const toasts = (page: Page, text: string) => page.locator('.Toastify').getByText(text);
 
 beforeAll(async () => {
-  server = await FakeRostrum.start({ lifetimeMs: 10 * 60_000 });
-  api = await FakeTokenApi.start();
-  api.addToken(makeFakeToken(hexToBytes(NIFTY_TOKEN.tokenIdHex), { rawSupply: '1000' }));
-  nifty = await FakeNifty.start();
+  ({ server, nifty } = fakes());
   nifty.serve(NFT.idHex, ARCHIVE);
 
   const { chain } = server;
-  receiveTokens(chain, NFT.address, 1n, 'c1'.repeat(32));
-  walletCoin(chain, { address: JOURNEY_ADDRESS, value: 546, group: NFT.address, quantity: 1n });
+  receiveNft(chain, NFT.address, 'c1'.repeat(32));
   walletCoin(chain, { address: JOURNEY_ADDRESS, value: 100_000 });
   chain.tipHeight = 12;
 
-  const { page } = current();
-  await answerTokenServiceFrom(page, api);
-  await answerNiftyServiceFrom(page, nifty);
-  await openJourneyWallet(page, server);
-});
-
-afterAll(async () => {
-  await server.close();
-  await api.close();
-  await nifty.close();
+  await openJourneyOn(current().page, fakes());
 });
 
 describe('NFTs in the window', () => {

@@ -1,17 +1,14 @@
 // Token operations from the token group page in the window, each behind the password and
 // accepted by the validating fake chain: mint, melt, new authorities, kill and token sends.
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Locator, Page } from 'playwright-core';
 import { tirsel } from '../src/nexa';
-import { makeToken } from '../test/support/entities';
 import { FakeRostrum } from '../test/support/fakeRostrum';
 import { FakeTokenApi, makeFakeToken } from '../test/support/fakeTokenApi';
 import { STRANGER } from '../test/support/txWallet';
 import { authority, fixtureWallet, testGroup } from '../test/support/walletFixture';
-import { confirmWithPassword, expectAlert, tokenGroupsSidebar } from './flows';
+import { confirmWithPassword, expectAlert } from './flows';
 import { expectOneWindow, POLL, useWindow } from './harness';
-import { holdTokenGroup, openJourneyWallet, SYNC_MS } from './journeyWallet';
-import { storeTokens } from './records';
+import { holdTokenGroup, openGold, openJourneyWallet, SYNC_MS } from './journeyWallet';
 import { cardFact, tokenCard } from './tokenCard';
 import { answerTokenServiceFrom } from './tokenService';
 
@@ -75,16 +72,7 @@ beforeAll(async () => {
   const { page } = current();
   await answerTokenServiceFrom(page, api);
   await openJourneyWallet(page, server);
-  await storeTokens(page, [
-    makeToken({
-      tokenIdHex: bytesToHex(GOLD.id),
-      token: GOLD.address,
-      name: 'Gold',
-      ticker: 'GLD',
-      decimals: 2,
-    }),
-  ]);
-  await tokenGroupsSidebar(page).getByRole('link', { name: /Gold/ }).click();
+  await openGold(page, GOLD);
   await cardFact(page, 'Balance:').getByText('100', { exact: true }).waitFor();
 });
 

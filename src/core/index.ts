@@ -16,7 +16,7 @@ export {
   submittedAmount,
   typedAmount,
 } from './utils/amountEntry';
-export { isNullOrEmpty, truncateStringMiddle } from './utils/text';
+export { displayText, isNullOrEmpty, isolatedText, truncateStringMiddle } from './utils/text';
 export { currentTimestamp } from './utils/time';
 export { pause } from './utils/waits';
 export { documentIconUrl, isValidUrl } from './utils/url';

@@ -2,6 +2,7 @@
 // only on what the server says of it, and no second payment can confirm beside it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settleOn, VirtualClock } from '../../../test/support/clock';
+import { makeUncertain } from '../../../test/support/entities';
 import { makeMemoryDb } from '../../../test/support/memoryDb';
 import type { ReplyFault } from '../../../test/support/fakeRostrum';
 import { testServices } from '../../../test/support/services';
@@ -17,7 +18,7 @@ import type { AppDB } from '../db/database';
 import { TxTokenType, type UncertainTransactionEntity } from '../db/entities';
 import type { Services } from '../services';
 import { TX_MESSAGES } from './txErrors';
-import { examine, type BroadcastRequest } from './uncertainBroadcasts';
+import { examine, paymentText, type BroadcastRequest } from './uncertainBroadcasts';
 
 const keys = walletKeys(2, 1);
 const R0 = keys.receiveKeys[0]!.address;
@@ -344,5 +345,32 @@ describe('examine', () => {
       getUtxo: () => server.utxo?.() ?? Promise.resolve(details({ status: 'unspent' })),
     };
     expect(await examine({ server: stub, clock }, entry)).toBe(verdict);
+  });
+});
+
+describe('paymentText', () => {
+  const GROUP = 'nexa:tq8r37lcjlqazz7vuvug84q2ev50573hesrnxkv9y6hvhhl5k5qqqnmyf79mx';
+  const token = { ...makeUncertain().record, token: GROUP };
+  it.each([
+    [
+      "a NEXA payment, its ticker the wallet's own",
+      {},
+      '11 NEXA to nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq',
+    ],
+    [
+      'a token payment, its ticker cleaned and isolated',
+      { record: token, shown: { amount: '5', ticker: '\u202ENIOC' } },
+      '5 \u2068NIOC\u2069 to nexa:nqtsq5g5sjkqk7wzd9wwh9423rr0tda7m027ryljkfy8t0hq',
+    ],
+    [
+      'an authority to the wallet, without ticker',
+      {
+        record: { ...token, destination: 'Payment to yourself' },
+        shown: { amount: 'mint', ticker: '' },
+      },
+      'mint to yourself',
+    ],
+  ])('tells %s', (_, fields: Partial<UncertainTransactionEntity>, text) => {
+    expect(paymentText(makeUncertain(fields))).toBe(text);
   });
 });

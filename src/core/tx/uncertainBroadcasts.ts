@@ -11,6 +11,7 @@ import type {
 } from '../db/entities';
 import { toFailure, type Failure } from '../errors';
 import type { Notices } from '../notices';
+import { isolatedText } from '../utils/text';
 import { currentTimestamp } from '../utils/time';
 import { TIMED_OUT, within } from '../utils/waits';
 import type { WalletKeys } from '../wallet/keys';
@@ -94,8 +95,10 @@ function shownDestination(record: LocalRecord): string {
 
 /** "12 NEXA to nexa:…", as the user saw it at the gate. */
 export function paymentText(entry: Pick<UncertainTransactionEntity, 'shown' | 'record'>): string {
-  const amount = [entry.shown.amount, entry.shown.ticker].filter((t) => t !== '').join(' ');
-  return `${amount} to ${shownDestination(entry.record)}`;
+  const { amount, ticker } = entry.shown;
+  // a token's ticker comes from outside the wallet and stands isolated; NEXA's is the wallet's own
+  const unit = entry.record.token === '' ? ticker : isolatedText(ticker);
+  return `${ticker === '' ? amount : `${amount} ${unit}`} to ${shownDestination(entry.record)}`;
 }
 
 /** A build stopped because the payment it repeats went through after an unclear answer. */

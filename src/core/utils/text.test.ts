@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNullOrEmpty, truncateStringMiddle } from './text';
+import { displayText, isNullOrEmpty, isolatedText, truncateStringMiddle } from './text';
 
 describe('isNullOrEmpty', () => {
   it.each([
@@ -49,5 +49,25 @@ describe('truncateStringMiddle', () => {
   it('keeps no characters rather than slicing from the wrong end when the maximum is tiny', () => {
     expect(truncateStringMiddle('abcdef', 0)).toBe('...');
     expect(truncateStringMiddle('abcdef', 2)).toBe('...');
+  });
+});
+
+describe('displayText', () => {
+  it.each([
+    ['removes an override', '\u202Egnp.exe', 'gnp.exe'],
+    ['removes an embedding closed by its pop', 'a\u202Bb\u202Cc', 'abc'],
+    ['removes the isolates', '\u2066a\u2067b\u2068c\u2069', 'abc'],
+    ['removes the marks that reorder words', '\u200Fexe\u200F.\u200Fpng', 'exe.png'],
+    ['removes the left-to-right and Arabic letter marks', '1\u200E-\u061C2', '1-2'],
+    ['keeps right-to-left letters', '\u05E9\u05DC 2', '\u05E9\u05DC 2'],
+    ['keeps invisible characters that reorder nothing', 'a\u200Bb\u00A0c', 'a\u200Bb\u00A0c'],
+    ['leaves nothing of a text of controls only', '\u202E\u202C', ''],
+  ])('%s', (_, text, shown) => {
+    expect(displayText(text)).toBe(shown);
+  });
+
+  it('isolates the cleaned text for a line of plain text, its own isolates gone', () => {
+    expect(isolatedText('\u2069\u202EKCIT')).toBe('\u2068KCIT\u2069');
+    expect(isolatedText('')).toBe('\u2068\u2069');
   });
 });

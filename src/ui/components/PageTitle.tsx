@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import Skeleton from 'react-loading-skeleton';
 import { images } from '../images';
 
 export type PageTitleProps = {
-  label?: string;
-  greyPart?: string;
+  label?: ReactNode;
+  greyPart?: ReactNode;
   isNft?: boolean;
   isLoading?: boolean;
 };

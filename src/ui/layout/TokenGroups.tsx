@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { Link, useLocation } from 'react-router';
-import { LiveLoad, NIFTY_TOKEN, shownValue } from '../../core';
+import { displayText, LiveLoad, NIFTY_TOKEN, shownValue } from '../../core';
 import { LoadFailure } from '../components/LoadFailure';
+import { OutsideText } from '../components/OutsideText';
 import { useServices } from '../hooks';
 import { images } from '../images';
 import { useLoad } from '../useLoad';
@@ -44,16 +45,22 @@ export function TokenGroupItem({
       <img
         className="token-group-item__icon"
         src={image === '' ? images.tokenIconPlaceholder : image}
-        alt={`${name} logo`}
+        alt={`${displayText(name)} logo`}
         width={40}
         height={40}
       />
       <span className="token-group-item__text">
         <span className="token-group-item__heading">
-          <h4>{name}</h4>
-          <span className="token-group-item__ticker">{shortName}</span>
+          <h4>
+            <OutsideText text={name} />
+          </h4>
+          <span className="token-group-item__ticker">
+            <OutsideText text={shortName} />
+          </span>
         </span>
-        <p>{description}</p>
+        <p>
+          <OutsideText text={description} />
+        </p>
       </span>
     </Link>
   );

@@ -48,7 +48,13 @@ export function EarlierTransactions({
   );
   if (open.length === 0) return null;
   return (
-    <div className="earlier-transactions" role="note" aria-label="Earlier transactions">
+    <div
+      className={
+        except === '' ? 'earlier-transactions' : 'earlier-transactions earlier-transactions--gate'
+      }
+      role="note"
+      aria-label="Earlier transactions"
+    >
       {open.map((entry) => (
         <div key={entry.idem} className="earlier-transactions__entry">
           <p className="break-anywhere">{earlierText(entry)}</p>

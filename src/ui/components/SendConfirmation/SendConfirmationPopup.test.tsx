@@ -108,7 +108,7 @@ describe('the confirmation gate', () => {
     ).toBeInTheDocument();
     expect(within(dialog).queryByText(/^Token:/)).toBeNull();
     expect(within(dialog).getByText(line(`Destination: ${STRANGER}`))).toBeInTheDocument();
-    expect(within(dialog).getByText('Amount: 1,000.5 NEXA')).toBeInTheDocument();
+    expect(within(dialog).getByText(/^Amount:/)).toHaveTextContent('Amount: 1,000.5 NEXA');
     expect(within(dialog).getByText(/^Fee: \d/)).toHaveTextContent(
       `Fee: ${(n.tx.getFee() / 100).toString()} NEXA`,
     );

@@ -2,6 +2,7 @@ import { parseAmountWithDecimals, type TxTokenType } from '../../../core';
 import type { Transaction } from '../../../nexa';
 import { AlertOver } from '../Popup/AlertOver';
 import { EarlierTransactions } from './EarlierTransactions';
+import { OutsideText } from '../OutsideText';
 import { Popup } from '../Popup/Popup';
 import { GateConfirm, GatePassword } from './GateControls';
 import { localRecordOf } from './localRecord';
@@ -82,7 +83,7 @@ export function SendConfirmationPopup({
           )}
           {auths === '' ? (
             <p>
-              Amount: {amount} {ticker}
+              Amount: {amount} <OutsideText text={ticker} />
             </p>
           ) : (
             <p>Authorities: {auths}</p>

@@ -1,6 +1,6 @@
 // How a broadcast's outcome and a settled broadcast are told to the user, by a gate or by the
 // broadcast host when no gate is there any more.
-import type { BroadcastEntry, SendOutcome } from '../../../core';
+import { isolatedText, type BroadcastEntry, type SendOutcome } from '../../../core';
 import { AlertOver, errorAlert, type AlertState } from '../Popup/AlertOver';
 import { ConfirmedAlert } from './ConfirmedAlert';
 import { CreatedGroupAlert } from './CreatedGroupAlert';
@@ -14,7 +14,7 @@ export function failureAlert(outcome: Exclude<SendOutcome, { status: 'sent' }>):
 /** What the page says of a stored broadcast that may still confirm. */
 export function earlierText(entry: BroadcastEntry): string {
   if (entry.created) {
-    return `An earlier creation of the token group ${entry.created.name} may still go through.`;
+    return `An earlier creation of the token group ${isolatedText(entry.created.name)} may still go through.`;
   }
   return `An earlier payment of ${entry.payment} may still go through.`;
 }
@@ -40,7 +40,7 @@ export function OutcomeReport({ outcome, close }: { outcome: SendOutcome; close:
 export function SettledReport({ entry, close }: { entry: BroadcastEntry; close: () => void }) {
   if (entry.state === 'dropped') {
     const message = entry.created
-      ? `The earlier creation of the token group ${entry.created.name} did not go through: its coins were spent by another transaction.`
+      ? `The earlier creation of the token group ${isolatedText(entry.created.name)} did not go through: its coins were spent by another transaction.`
       : `The earlier payment of ${entry.payment} did not go through: its coins were spent by another transaction.`;
     return <AlertOver alert={{ label: 'Not sent', message }} close={close} />;
   }

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
+  displayText,
   lookupGroupOf,
   parseAmountWithDecimals,
   truncateStringMiddle,
@@ -56,7 +57,7 @@ function useAssetCells(rowData: TransactionEntity, tokens: HistoryWindow['tokens
       <button
         type="button"
         className="table-asset"
-        title={hoverTextOf(record)}
+        title={displayText(hoverTextOf(record))}
         onClick={() => void navigate(tokenGroupPagePath(group))}
       >
         <img

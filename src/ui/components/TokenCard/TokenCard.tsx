@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import './tokenCard.css';
 import Skeleton from 'react-loading-skeleton';
 import {
+  displayText,
   isValidUrl,
   loadingState,
   parseAmountWithDecimals,
@@ -12,6 +13,7 @@ import {
   type TokenPermission,
 } from '../../../core';
 import { MiniButton } from '../MiniButton/MiniButton';
+import { OutsideText } from '../OutsideText';
 import { PageTitle } from '../PageTitle';
 import { PermissionToggle } from '../PermissionToggle';
 import { useAppSelector } from '../../hooks';
@@ -35,10 +37,10 @@ function hasBalance(data: TokenCardData | SupplyCardData | undefined): data is T
 
 /** A link only for a web address: the document's URL comes from outside. */
 function MetadataLink({ url }: { url: string }) {
-  if (!isValidUrl(url, ['http', 'https'])) return <span>{url}</span>;
+  if (!isValidUrl(url, ['http', 'https'])) return <OutsideText text={url} />;
   return (
     <a className="token-card__link" href={url} target="_blank" rel="noopener noreferrer">
-      {url}
+      <OutsideText text={url} />
     </a>
   );
 }
@@ -84,13 +86,13 @@ export function TokenCard({
         <img
           className="token-card__logo"
           src={tokenInfo.iconUrl === '' ? images.tokenIconPlaceholder : tokenInfo.iconUrl}
-          alt={`${tokenInfo.name} logo`}
+          alt={`${displayText(tokenInfo.name)} logo`}
         />
       )}
       <div className="token-card__details">
         <PageTitle
-          label={tokenInfo.name}
-          greyPart={tokenInfo.ticker}
+          label={<OutsideText text={tokenInfo.name} />}
+          greyPart={tokenInfo.ticker === '' ? undefined : <OutsideText text={tokenInfo.ticker} />}
           isNft={isNft}
           isLoading={loading}
         />
@@ -122,7 +124,9 @@ export function TokenCard({
               </span>
             </Fact>
           )}
-          <Fact label="Description:">{loading ? placeholder(400) : tokenInfo.summary}</Fact>
+          <Fact label="Description:">
+            {loading ? placeholder(400) : <OutsideText text={tokenInfo.summary ?? ''} />}
+          </Fact>
           <Fact label="Metadata:">
             {loading ? placeholder(400) : <MetadataLink url={tokenInfo.docUrl} />}
           </Fact>

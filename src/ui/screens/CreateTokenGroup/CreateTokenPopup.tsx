@@ -98,9 +98,12 @@ export function CreateTokenPopup({
           <Detail label="Fee:">{`${parseAmountWithDecimals(tx.getFee(), 2)} NEXA`}</Detail>
           <GatePassword gate={gate} />
         </div>
-        <GroupIcon iconUrl={tokenEntity.iconUrl} name={tokenEntity.name} />
+        {/* Beside the fields rather than under them, so Confirm stays in the box's view. */}
+        <div className="create-token-popup__side">
+          <GroupIcon iconUrl={tokenEntity.iconUrl} name={tokenEntity.name} />
+          <GateConfirm gate={gate} className="create-token-popup__actions" />
+        </div>
       </div>
-      <GateConfirm gate={gate} className="create-token-popup__actions" />
       <AlertOver alert={gate.alert} close={gate.closeAlert} />
     </Popup>
   );

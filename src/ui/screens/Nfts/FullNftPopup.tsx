@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { toast, type ToastOptions } from 'react-toastify';
 import {
+  displayText,
   TxTokenType,
   readNftDetails,
   toFailure,
@@ -9,6 +10,7 @@ import {
   type NftEntity,
 } from '../../../core';
 import { AddressEntry } from '../../components/AddressEntry';
+import { OutsideText } from '../../components/OutsideText';
 import { PageTitle } from '../../components/PageTitle';
 import { useGatedOperation } from '../../components/SendConfirmation/useGatedOperation';
 import { SimpleButton } from '../../components/SimpleButton';
@@ -115,9 +117,13 @@ export function FullNftPopup({ nftEntity, close }: FullNftPopupProps) {
         <dt>NFT ID:</dt>
         <dd>{truncateStringMiddle(nftEntity.token, ID_SHOWN_LENGTH)}</dd>
         <dt>Title:</dt>
-        <dd>{details.title}</dd>
+        <dd title={displayText(details.title)}>
+          <OutsideText text={details.title} />
+        </dd>
         <dt>Series:</dt>
-        <dd>{details.series}</dd>
+        <dd title={displayText(details.series)}>
+          <OutsideText text={details.series} />
+        </dd>
       </dl>
       <AddressEntry
         label="Address"

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import Skeleton from 'react-loading-skeleton';
-import { readNftCard, type NftEntity } from '../../../core';
+import { displayText, readNftCard, type NftEntity } from '../../../core';
+import { OutsideText } from '../../components/OutsideText';
 import { readArchive, shownImage, type ShownImage } from './archiveView';
 
 export type NftCardProps = {
@@ -38,12 +39,18 @@ export function NftCard({ nftEntity, nftNumber, isLoading, showNft }: NftCardPro
   return (
     <button type="button" className="nft-card" onClick={showNft}>
       {card.image ? (
-        <img className="nft-card__image" src={card.image.src} alt={`${card.title} nft`} />
+        <img
+          className="nft-card__image"
+          src={card.image.src}
+          alt={`${displayText(card.title)} nft`}
+        />
       ) : (
         <span className="nft-card__image" />
       )}
       <span className="nft-card__number">#{nftNumber}</span>
-      <span className="nft-card__title">{card.title}</span>
+      <span className="nft-card__title">
+        <OutsideText text={card.title} />
+      </span>
     </button>
   );
 }

@@ -147,7 +147,7 @@ describe('the send section', () => {
       fill(PAYEE, amount);
       await send();
       if (refusal) await expectError(refusal);
-      else expect(await screen.findByText(`Amount: ${amount} NEXA`)).toBeInTheDocument();
+      else expect(await screen.findByText(/^Amount:/)).toHaveTextContent(`Amount: ${amount} NEXA`);
     },
   );
 
@@ -201,7 +201,7 @@ describe('the send section', () => {
     });
     fill(PAYEE, '1234.5');
     await send();
-    expect(await screen.findByText('Amount: 1,234.5 NEXA')).toBeInTheDocument();
+    expect(await screen.findByText(/^Amount:/)).toHaveTextContent('Amount: 1,234.5 NEXA');
     const confirmed = await confirmWithPassword();
     expect(n.chain.broadcasts).toHaveLength(1);
     // the alert and the record name the transaction the chain took
@@ -274,7 +274,7 @@ describe('the send popup of a token', () => {
     await send();
     const gate = await screen.findByRole('dialog', { name: 'Sending Confirmation' });
     expect(gate).toHaveTextContent(`Token: ${GOLD.address}`);
-    expect(screen.getByText('Amount: 0.00000001 GOLD')).toBeInTheDocument();
+    expect(screen.getByText(/^Amount:/)).toHaveTextContent('Amount: 0.00000001 GOLD');
     const confirmed = await confirmWithPassword();
     expect(n.chain.broadcasts).toHaveLength(1);
     expect(await n.services.transactions.findAll()).toEqual([
