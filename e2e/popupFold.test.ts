@@ -15,7 +15,7 @@ import {
 } from './flows';
 import { expectOneWindow, installPageClock, POLL, useWindow } from './harness';
 import { useJourneyServices } from './journeyServices';
-import { holdTokenGroup, openGold, waitOnPageClock } from './journeyWallet';
+import { holdTokenGroup, openGold, RECONNECT_MS, waitOnPageClock } from './journeyWallet';
 import { nftArchive, receiveNft } from './nftFixture';
 import { tokenCard } from './tokenCard';
 import { answerNiftyServiceFrom, answerTokenServiceFrom } from './tokenService';
@@ -339,5 +339,45 @@ describe('at 1280 by 768 every popup shows its buttons without scrolling', () =>
     await confirmWithPassword(await expectInView(page, 'Enter Password'));
     await expectInView(page, 'Backup Wallet');
     await exit(page, 'Backup Wallet');
+  });
+
+  it("with the server out of reach, its notice does not cover a popup's buttons", async () => {
+    const { page } = current();
+    const { server } = fakes();
+    await server.pause();
+    const notice = page.locator('.Toastify__toast').filter({ hasText: 'Cannot reach the server' });
+    await waitOnPageClock(page, notice);
+    await tokenGroupsSidebar(page)
+      .getByRole('link', { name: /NiftyArt/ })
+      .click();
+    await page
+      .getByRole('region', { name: 'NFTs' })
+      .getByRole('button', { name: /Night Cat/ })
+      .click();
+    // its Send stands in the box's lower right, where the notice shows
+    const details = await expectInView(page, 'NFT Details');
+    await page.mouse.move(1, 1);
+    const buttons = await details.getByRole('button').all();
+    const boxes = await Promise.all(buttons.map((button) => button.boundingBox()));
+    const shot = () =>
+      Promise.all(
+        boxes.map((clip) => (clip === null ? Promise.resolve(null) : page.screenshot({ clip }))),
+      );
+    const withNotice = await shot();
+    // the background is inert under a popup, so a click would pass through the notice: only what
+    // is drawn tells whether it covers a button
+    await server.resume();
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(RECONNECT_MS / 5);
+        return notice.count();
+      }, POLL)
+      .toBe(0);
+    const without = await shot();
+    for (const [i, button] of buttons.entries()) {
+      const name = (await button.getAttribute('aria-label')) ?? (await button.innerText());
+      expect.soft(withNotice[i]?.equals(without[i] ?? Buffer.alloc(0)), name).toBe(true);
+    }
+    await exit(page, 'NFT Details');
   });
 });
