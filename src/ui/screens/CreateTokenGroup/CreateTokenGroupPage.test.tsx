@@ -225,6 +225,8 @@ describe('one broadcast per confirmation', () => {
       confirm.click();
     });
     expect(within(dialog).getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    // shown as it acts: the exit cannot close the popup now
+    expect(within(dialog).getByRole('button', { name: 'Exit' })).toBeDisabled();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Exit' }));
     fireEvent.click(screen.getAllByTestId('popup-shade')[0]!);
     expect(confirmation()).not.toBeNull();
