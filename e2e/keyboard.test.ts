@@ -329,9 +329,41 @@ describe('the keyboard in the window', () => {
     await closeByExit(backup);
   });
 
+  it('a payment sent from the wallet page by keys gives the form its first field back', async () => {
+    const { page } = current();
+    await page.getByRole('link', { name: 'Wallet', exact: true }).click();
+    const send = page.locator('.send-section');
+    const address = send.getByLabel('Address', { exact: true });
+    await address.focus();
+    await type(page, STRANGER);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await type(page, '11');
+    // pressed, Send gives way to its placeholder while the transaction is built
+    await tabTo(page, send.getByRole('button', { name: 'Send' }));
+    await page.keyboard.press('Enter');
+    const gate = dialog(page, 'Sending Confirmation');
+    await expectFocused(gate.getByLabel('Password', { exact: true }));
+    await type(page, PASSWORD);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    const report = dialog(page, 'Confirmed');
+    await expectFocused(report.getByRole('button', { name: 'Close' }));
+    await page.keyboard.press('Enter');
+    await report.waitFor({ state: 'detached' });
+    await expectFocused(address);
+    // the form keeps what was sent; the next payment starts from empty fields
+    for (const field of [address, send.getByLabel('Amount', { exact: true })]) {
+      await field.focus();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
+    }
+  });
+
   it('while its broadcast is on its way, the gate shows its exit disabled and stays open', async () => {
     const { page } = current();
     server.fault('blockchain.transaction.broadcast', 'acceptThenSilent');
+    const broadcasts = server.chain.broadcasts.length;
     await page.getByRole('link', { name: 'Wallet', exact: true }).click();
     const send = page.locator('.send-section');
     await send.getByLabel('Address', { exact: true }).focus();
@@ -358,6 +390,6 @@ describe('the keyboard in the window', () => {
       .click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('Escape');
     expect(await gate.isVisible()).toBe(true);
-    await expect.poll(() => server.chain.broadcasts.length, POLL).toBe(1);
+    await expect.poll(() => server.chain.broadcasts.length, POLL).toBe(broadcasts + 1);
   });
 });

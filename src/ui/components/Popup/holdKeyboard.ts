@@ -20,6 +20,43 @@ const FIELD = [
 
 const HEADING = 'h1, h2, h3, h4, h5, h6';
 
+/** The control that last had focus in each document, and the form it stood in. */
+const lastFocus = new WeakMap<Document, { element: Element; form: HTMLFormElement | null }>();
+
+function followFocus(doc: Document): void {
+  if (lastFocus.has(doc)) return;
+  lastFocus.set(doc, { element: doc.body, form: null });
+  doc.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element) {
+      lastFocus.set(doc, { element: event.target, form: event.target.closest('form') });
+    }
+  });
+}
+
+/** Each open frame's layer, with where focus goes back to when it closes. */
+const returns = new WeakMap<Element, () => HTMLElement | undefined>();
+
+/**
+ * Where focus goes back to when a frame closes: the control that had it as the frame opened; when
+ * that control has gone with a frame that closed before this one (the gate's Confirm under the
+ * report it brought), where that frame gave focus back; and when it had already given way as the
+ * frame opened (a page's Send turned into its placeholder while the transaction was built), the
+ * first field of the form it stood in.
+ */
+function returnPoint(doc: Document): () => HTMLElement | undefined {
+  const opener = doc.activeElement;
+  if (opener instanceof HTMLElement && opener !== doc.body) {
+    const frame = [...doc.body.children].find((layer) => layer.contains(opener));
+    const under = frame === undefined ? undefined : returns.get(frame);
+    return () => (opener.isConnected ? opener : under?.());
+  }
+  const last = lastFocus.get(doc);
+  const gone =
+    last !== undefined && (!last.element.isConnected || last.element.matches(':disabled'));
+  const form = gone ? last.form : null;
+  return () => (form?.isConnected ? firstStop(form) : undefined);
+}
+
 /** The elements inside `box` that Tab can reach, in document order. */
 export function focusablesIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
@@ -41,7 +78,9 @@ export function holdKeyboard(
   content: HTMLElement,
 ): () => void {
   const doc = layer.ownerDocument;
-  const opener = doc.activeElement;
+  followFocus(doc);
+  const comeBack = returnPoint(doc);
+  returns.set(layer, comeBack);
   // What lies after the layer in the body is a frame opened with or after this one, so above it:
   // it stays live even when two frames mount at once. Only what this frame made inert is
   // released again: a frame under it keeps its own marks.
@@ -93,7 +132,7 @@ export function holdKeyboard(
     regain.disconnect();
     doc.removeEventListener('keydown', cycle);
     for (const element of madeInert) element.removeAttribute('inert');
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    comeBack()?.focus();
   };
 }
 
