@@ -12,6 +12,7 @@ import { TransactionsRepository } from '../db/transactionsRepository';
 import {
   BROADCAST_ANSWER_MS,
   RECOVERY_MS,
+  RECOVERY_RETRY_MS,
   broadcastTransaction,
   saveLocalTransaction,
   type BroadcastContext,
@@ -110,6 +111,15 @@ describe('broadcastTransaction', () => {
     expect(clock.now() - started).toBeLessThan(BROADCAST_ANSWER_MS + RECOVERY_MS);
     expect(lookups().at(-1)?.params).toEqual([expect.any(String), true]);
     expect(net.chain.broadcasts).toEqual([tx.hex]);
+  });
+
+  it('gives a server silent on every lookup the recovery time in all, not that time per name', async () => {
+    fault('drop')();
+    net.server.fault('blockchain.transaction.get', 'silent', 10);
+    const started = clock.now();
+    expect(await settled(broadcastTransaction(ctx, tx))).toEqual(UNCERTAIN);
+    // the virtual clock runs in steps, one of which may pass the limit
+    expect(clock.now() - started).toBeLessThanOrEqual(RECOVERY_MS + RECOVERY_RETRY_MS);
   });
 
   it.each([

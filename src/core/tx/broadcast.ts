@@ -59,7 +59,8 @@ const uncertain = (): BroadcastOutcome => ({
 
 /**
  * One round of asking the server for the transaction, by its idem and then by its id (a server
- * may know it by either). True when it has it; false for anything else, a failure included.
+ * may know it by either), both within `limitMs`. True when it has it; false for anything else, a
+ * failure included.
  */
 export async function findTransaction(
   ctx: Pick<BroadcastContext, 'server' | 'clock'>,
@@ -71,10 +72,13 @@ export async function findTransaction(
     [tx.idem, 'txidem'],
     [tx.id, 'txid'],
   ];
+  const deadline = ctx.clock.now() + limitMs;
   for (const [name, by] of names) {
+    const left = deadline - ctx.clock.now();
+    if (left <= 0) break;
     let found: VerboseTransaction | typeof TIMED_OUT;
     try {
-      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), limitMs);
+      found = await within(ctx.clock, ctx.server.getTransaction(name, true, by), left);
     } catch {
       continue;
     }

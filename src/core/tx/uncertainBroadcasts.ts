@@ -171,6 +171,18 @@ export function forcedInputOf(
   };
 }
 
+function sentOutcome(request: BroadcastRequest, note: string | undefined): SendOutcome {
+  const { tx, created } = request;
+  return {
+    status: 'sent',
+    idem: tx.idem,
+    ...(note === undefined ? {} : { note }),
+    ...(created === undefined
+      ? {}
+      : { created: { token: created.entity.token, jsonSig: created.jsonSig } }),
+  };
+}
+
 /** The wallet's uncertain broadcasts: sending, settling, and what every new build must spend. */
 export class UncertainBroadcasts {
   // Broadcasts of this page on their way: their own send settles them, nobody else.
@@ -254,27 +266,13 @@ export class UncertainBroadcasts {
       if (!earlier) await this.store(entry);
       const outcome = await broadcastTransaction(this.ctx, tx);
       switch (outcome.status) {
-        case 'accepted':
-        case 'recovered': {
-          const note =
-            outcome.status === 'accepted'
-              ? await this.followUp(entry)
-              : await this.settle(entry, 'sent', true);
-          if (outcome.status === 'accepted') await this.forget(tx.idem);
-          return {
-            status: 'sent',
-            idem: tx.idem,
-            ...(note === undefined ? {} : { note }),
-            ...(request.created === undefined
-              ? {}
-              : {
-                  created: {
-                    token: request.created.entity.token,
-                    jsonSig: request.created.jsonSig,
-                  },
-                }),
-          };
+        case 'accepted': {
+          const note = await this.followUp(entry);
+          await this.forget(tx.idem);
+          return sentOutcome(request, note);
         }
+        case 'recovered':
+          return sentOutcome(request, await this.settle(entry, 'sent', true));
         case 'uncertain':
           await this.store({ ...entry, state: 'uncertain' });
           return outcome;
