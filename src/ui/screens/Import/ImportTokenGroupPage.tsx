@@ -23,17 +23,12 @@ import { PageTitle } from '../../components/PageTitle';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
+import { handedOverText } from '../../routePaths';
 import { useLoad } from '../../useLoad';
 import { useLoadingHold } from '../../useLoadingHold';
 import { TokenCard } from '../../components/TokenCard/TokenCard';
 
 type Found = { entity: FoundGroup; card: SupplyCardData; isNft: boolean };
-
-/** The group address a history row hands over in the route state, or "". */
-function groupAddrOf(state: unknown): string {
-  if (typeof state !== 'object' || state === null || !('groupAddr' in state)) return '';
-  return typeof state.groupAddr === 'string' ? state.groupAddr : '';
-}
 
 /** What a search shows: the group found, or why there is none. */
 type Searched = { readonly kind: 'found'; readonly found: Found } | TokenSearchMiss;
@@ -98,7 +93,8 @@ export function ImportTokenGroupPage() {
   const { tokenApi, clock } = services;
   const hold = useLoadingHold();
   const loading = useAppSelector(loadingState);
-  const handedOver = groupAddrOf(useLocation().state);
+  // the group address a history row hands over
+  const handedOver = handedOverText(useLocation().state, 'groupAddr');
   const [text, setText] = useState(handedOver);
   const [alert, setAlert] = useState<AlertState>(null);
   // Each search clears what the one before it found: the newest one alone decides what is shown.
