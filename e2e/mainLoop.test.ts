@@ -217,4 +217,25 @@ describe('the main loop in the window', () => {
     await serverNotice(page).waitFor({ state: 'detached' });
     await expectOneWindow(current());
   });
+
+  it('the server away: Settings says it is offline without a height, and online again once back', async () => {
+    const { page } = current();
+    const row = (label: string) =>
+      page.locator('.settings-row', { hasText: label }).locator('.settings-row__value');
+    await page.getByRole('link', { name: /Settings/ }).press('Enter');
+    await expect.poll(() => row('Block Height:').innerText(), POLL).toBe('12');
+    await server.pause();
+    await serverNotice(page).waitFor();
+    await page.clock.fastForward(SYNC_MS);
+    await expect.poll(() => row('Status:').innerText(), POLL).toBe('Offline');
+    expect(await row('Block Height:').innerText()).toBe('');
+
+    await server.resume();
+    await page.clock.fastForward(RECONNECT_MS);
+    await serverNotice(page).waitFor({ state: 'detached' });
+    await page.clock.fastForward(SYNC_MS);
+    await expect.poll(() => row('Status:').innerText(), POLL).toBe('Online');
+    expect(await row('Block Height:').innerText()).toBe('12');
+    await expectOneWindow(current());
+  });
 });

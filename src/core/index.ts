@@ -47,6 +47,8 @@ export {
   tokenApiOver,
 } from './tokens/tokenApiProvider';
 export { searchTokenGroup, tokenSearchMiss } from './tokens/tokenSearch';
+export { foundGroup, importTokenGroup } from './tokens/tokenImport';
+export type { FoundGroup, TokenImportDeps } from './tokens/tokenImport';
 export type { TokenSearch, TokenSearchMiss } from './tokens/tokenSearch';
 export * from './notices';
 export { NIFTY_TOKEN, NiftyProvider, defaultNiftyHttp } from './nifty/niftyProvider';

@@ -4,6 +4,7 @@ import { displayText, LiveLoad, NIFTY_TOKEN, shownValue } from '../../core';
 import { LoadFailure } from '../components/LoadFailure';
 import { OutsideText } from '../components/OutsideText';
 import { useServices } from '../hooks';
+import { tokenGroupPagePath } from '../routePaths';
 import { images } from '../images';
 import { useLoad } from '../useLoad';
 import { SidebarTitle } from './SidebarTitle';
@@ -33,7 +34,7 @@ export function TokenGroupItem({
   tokenId,
 }: TokenGroupItemProps) {
   const { pathname } = useLocation();
-  const target = `/token-group-page/${tokenId}`;
+  const target = tokenGroupPagePath(tokenId);
   const isActive = pathname === target;
   const kind = isLastChild ? 'last-child' : isChild ? 'child' : isParent ? 'parent' : 'plain';
   const classes = ['token-group-item', `token-group-item--${kind}`];

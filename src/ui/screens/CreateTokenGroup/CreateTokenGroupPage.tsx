@@ -12,16 +12,11 @@ import {
 import { useBuildOnce } from '../../components/SendConfirmation/useBuildOnce';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
+import { handedOverText } from '../../routePaths';
 import { CreateTokenPopup } from './CreateTokenPopup';
 
 const INTRO =
   "Use this page to generate new group token, or subgroup of an existing parent group. Simply enter all the required information and click 'create'.";
-
-/** The parent group address the token group page hands over in the route state, or "". */
-function parentOf(state: unknown): string {
-  if (typeof state !== 'object' || state === null || !('parent' in state)) return '';
-  return typeof state.parent === 'string' ? state.parent : '';
-}
 
 /** The typed decimals: none for an emptied field, NaN for text the field cannot read as a number. */
 function readDecimals(field: HTMLInputElement): number | undefined {
@@ -34,7 +29,7 @@ function readDecimals(field: HTMLInputElement): number | undefined {
  * mounts the form anew, so no entry, document or signed transaction of the other mode is kept.
  */
 export function CreateTokenGroupPage() {
-  const parent = parentOf(useLocation().state);
+  const parent = handedOverText(useLocation().state, 'parent');
   return <CreateTokenGroupForm key={parent} parent={parent} />;
 }
 

@@ -4,17 +4,17 @@ import { useLocation } from 'react-router';
 import {
   Load,
   NIFTY_TOKEN,
-  currentTimestamp,
-  documentIconUrl,
+  foundGroup,
+  importTokenGroup,
   loadingState,
   parseAmountWithDecimals,
   searchTokenGroup,
   toFailure,
   TX_MESSAGES,
   type LoadState,
+  type FoundGroup,
   type Services,
   type SupplyCardData,
-  type TokenEntity,
   type TokenSearchMiss,
 } from '../../../core';
 import { AddressEntry } from '../../components/AddressEntry';
@@ -23,24 +23,12 @@ import { PageTitle } from '../../components/PageTitle';
 import { AlertOver, type AlertState } from '../../components/Popup/AlertOver';
 import { SimpleButton } from '../../components/SimpleButton';
 import { useAppSelector, useServices } from '../../hooks';
+import { handedOverText } from '../../routePaths';
 import { useLoad } from '../../useLoad';
 import { useLoadingHold } from '../../useLoadingHold';
 import { TokenCard } from '../../components/TokenCard/TokenCard';
 
-type FoundGroup = Omit<TokenEntity, 'addedTime'>;
-
 type Found = { entity: FoundGroup; card: SupplyCardData; isNft: boolean };
-
-/** The group address a history row hands over in the route state, or "". */
-function groupAddrOf(state: unknown): string {
-  if (typeof state !== 'object' || state === null || !('groupAddr' in state)) return '';
-  return typeof state.groupAddr === 'string' ? state.groupAddr : '';
-}
-
-/** The service's record of a group, its icon kept to a web address on its document's host. */
-function foundGroup(entry: FoundGroup): FoundGroup {
-  return { ...entry, iconUrl: documentIconUrl(entry.iconUrl, entry.docUrl) };
-}
 
 /** What a search shows: the group found, or why there is none. */
 type Searched = { readonly kind: 'found'; readonly found: Found } | TokenSearchMiss;
@@ -101,10 +89,12 @@ function SearchResult({ result }: { result: LoadState<Searched> }) {
 
 /** Looks a token group up on the metadata service and stores it, with its parent when needed. */
 export function ImportTokenGroupPage() {
-  const { tokenApi, tokens, clock } = useServices();
+  const services = useServices();
+  const { tokenApi, clock } = services;
   const hold = useLoadingHold();
   const loading = useAppSelector(loadingState);
-  const handedOver = groupAddrOf(useLocation().state);
+  // the group address a history row hands over
+  const handedOver = handedOverText(useLocation().state, 'groupAddr');
   const [text, setText] = useState(handedOver);
   const [alert, setAlert] = useState<AlertState>(null);
   // Each search clears what the one before it found: the newest one alone decides what is shown.
@@ -123,15 +113,7 @@ export function ImportTokenGroupPage() {
   const importGroup = async (entity: FoundGroup) => {
     const release = hold();
     try {
-      if (entity.parentGroup !== '' && !(await tokens.findById(entity.parentGroup))) {
-        // the parent first, so the subgroup is never stored without it
-        const parent = await tokenApi.getTokenData(entity.parentGroup);
-        await tokens.upsert({
-          ...foundGroup(parent.tokenEntry),
-          addedTime: currentTimestamp(() => clock.now()),
-        });
-      }
-      await tokens.upsert({ ...entity, addedTime: currentTimestamp(() => clock.now()) });
+      await importTokenGroup(services, entity);
       setAlert({ label: 'Success', message: 'Imported Successfully!' });
     } catch (e) {
       setAlert({ label: 'Failed', message: `Failed to import: ${toFailure(e).message}` });
