@@ -55,6 +55,27 @@ async function expectPopupKeys(page: Page, popup: Locator, first: Locator): Prom
 /** What Tab stops at inside a popup, in the page's own terms. */
 const STOPS = 'a[href], button:not([disabled]), input:not([disabled]), textarea, [tabindex="0"]';
 
+/** Fills the wallet page's send form by keys, a payment of `amount` to a stranger; focus stays in it. */
+async function fillSendByKeys(page: Page, amount: string): Promise<Locator> {
+  await page.getByRole('link', { name: 'Wallet', exact: true }).click();
+  const send = page.locator('.send-section');
+  await send.getByLabel('Address', { exact: true }).focus();
+  await type(page, STRANGER);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await type(page, amount);
+  return send;
+}
+
+/** Types the password into the sending gate, which opens on it, and Tabs on to its Confirm. */
+async function passGateByKeys(page: Page): Promise<Locator> {
+  const gate = dialog(page, 'Sending Confirmation');
+  await expectFocused(gate.getByLabel('Password', { exact: true }));
+  await type(page, PASSWORD);
+  await page.keyboard.press('Tab');
+  return gate;
+}
+
 async function closeByExit(popup: Locator): Promise<void> {
   await exitOf(popup).click();
   await popup.waitFor({ state: 'detached' });
@@ -331,21 +352,12 @@ describe('the keyboard in the window', () => {
 
   it('a payment sent from the wallet page by keys gives the form its first field back', async () => {
     const { page } = current();
-    await page.getByRole('link', { name: 'Wallet', exact: true }).click();
-    const send = page.locator('.send-section');
+    const send = await fillSendByKeys(page, '11');
     const address = send.getByLabel('Address', { exact: true });
-    await address.focus();
-    await type(page, STRANGER);
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await type(page, '11');
     // pressed, Send gives way to its placeholder while the transaction is built
     await tabTo(page, send.getByRole('button', { name: 'Send' }));
     await page.keyboard.press('Enter');
-    const gate = dialog(page, 'Sending Confirmation');
-    await expectFocused(gate.getByLabel('Password', { exact: true }));
-    await type(page, PASSWORD);
-    await page.keyboard.press('Tab');
+    await passGateByKeys(page);
     await page.keyboard.press('Space');
     const report = dialog(page, 'Confirmed');
     await expectFocused(report.getByRole('button', { name: 'Close' }));
@@ -364,18 +376,9 @@ describe('the keyboard in the window', () => {
     const { page } = current();
     server.fault('blockchain.transaction.broadcast', 'acceptThenSilent');
     const broadcasts = server.chain.broadcasts.length;
-    await page.getByRole('link', { name: 'Wallet', exact: true }).click();
-    const send = page.locator('.send-section');
-    await send.getByLabel('Address', { exact: true }).focus();
-    await type(page, STRANGER);
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await type(page, '12');
+    await fillSendByKeys(page, '12');
     await page.keyboard.press('Enter');
-    const gate = dialog(page, 'Sending Confirmation');
-    await expectFocused(gate.getByLabel('Password', { exact: true }));
-    await type(page, PASSWORD);
-    await page.keyboard.press('Tab');
+    const gate = await passGateByKeys(page);
     // Space presses it, as a click would
     await page.keyboard.press('Space');
     await gate.getByRole('status', { name: 'Loading' }).waitFor();

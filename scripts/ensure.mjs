@@ -42,7 +42,7 @@ function ensureModules() {
 }
 
 /** Whether the environment names a desktop session that a window can open on. */
-export function hasDisplay(env) {
+function hasDisplay(env) {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
@@ -57,7 +57,7 @@ export function requireDisplay(env) {
 }
 
 /** The Debian packages a command needs that this machine lacks. */
-export function missingPackages(env, { xvfb }) {
+function missingPackages(env, { xvfb }) {
   const wanted = [];
   if (!env.VELTRANO_CHROMIUM && !onPath('chromium', env)) wanted.push('chromium');
   if (xvfb && !onPath('Xvfb', env)) wanted.push('xvfb');
