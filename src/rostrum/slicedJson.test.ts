@@ -127,6 +127,11 @@ describe('SlicedJsonReader', () => {
         `[{"id":1,"result":${big}},{"error":{"id":3},"id":"2"}]`,
         [{ id: 1 }, { id: '2' }],
       ],
+      [
+        'of a batch holding a list, whose items are not kept',
+        `[["${'x'.repeat(40)}",5],{"id":1}]`,
+        [{ id: 1 }],
+      ],
       ['of a message whose id is no number or text', `{"id":{"n":1},"result":2}`, {}],
       [
         'of a message nested far past the limit',

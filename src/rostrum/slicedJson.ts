@@ -220,8 +220,12 @@ export class SlicedJsonReader {
   private readValue(at: number, c: number): number {
     if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       const depth = this.frames.length;
-      // an ids read builds the top list and its messages only, an id is never a container
-      const built = this.mode === 'values' || depth === 0 || (depth === 1 && this.frames[0]!.list);
+      // an ids read builds the top list and its messages only (a message is a record, an id is
+      // never a container): a list in a batch is passed over like the rest
+      const built =
+        this.mode === 'values' ||
+        depth === 0 ||
+        (depth === 1 && this.frames[0]!.list && c === OPEN_BRACE);
       if (!built) {
         this.skipped = 1;
         return at + 1;

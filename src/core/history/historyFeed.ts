@@ -146,17 +146,12 @@ export class HistoryFeed implements LoadSource<HistoryWindow> {
       const known = span.offset + rows.length;
       const atEnd = rows.length < span.limit && (rows.length > 0 || span.offset === 0);
       const kept = !refresh && shown?.counted === true && shown.total >= known;
-      const window: HistoryWindow = atEnd
-        ? { total: known, counted: true, offset: span.offset, rows, tokens }
+      const count = atEnd
+        ? { total: known, counted: true }
         : kept
-          ? { total: shown.total, counted: true, offset: span.offset, rows, tokens }
-          : {
-              total: Math.max(known, shown?.total ?? 0),
-              counted: false,
-              offset: span.offset,
-              rows,
-              tokens,
-            };
+          ? { total: shown.total, counted: true }
+          : { total: Math.max(known, shown?.total ?? 0), counted: false };
+      const window: HistoryWindow = { ...count, offset: span.offset, rows, tokens };
       // The rows are shown before they are counted: counting a long history takes many times
       // longer than reading a page of it.
       if (attempt.answer(window) && !window.counted) {

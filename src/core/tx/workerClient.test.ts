@@ -99,6 +99,25 @@ describe('a worker that goes wrong', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it('fails the job of a worker that cannot be started, and tries again for the next', async () => {
+    const worker = scriptedWorker(answered);
+    let refused = false;
+    const work = workerWork(
+      (events) => {
+        if (refused) return worker.spawn(events);
+        refused = true;
+        throw new DOMException('Workers are not allowed here', 'SecurityError');
+      },
+      new VirtualClock(),
+      LIMITS,
+    );
+    const { tx, keys } = unsigned(12);
+    const request = signJobOf(tx, keys);
+    await expect(work.sign(request)).rejects.toMatchObject({ code: 'WORK_FAILED' });
+    expect(request.keys.every((key) => key.every((byte) => byte === 0))).toBe(true);
+    expect(await work.findGroupId(job)).toEqual(searchGroupId(job));
+  });
+
   it('wipes the keys of a signing it could not hand over', async () => {
     const dying = scriptedWorker((_, events) => events.failed());
     const work = workerWork(dying.spawn, new VirtualClock(), LIMITS);

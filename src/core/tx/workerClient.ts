@@ -1,7 +1,7 @@
 // The heavy steps of a build run by a worker: one worker, started at the first job and kept for
 // the next ones, each job waited for within its limit. A worker that fails, dies, answers out of
 // form or runs past a limit is stopped, its jobs fail with a clear refusal, and the next job
-// starts a new one.
+// starts a new one; one that cannot be started fails its job the same way.
 import type { GroupIdResult } from '../../nexa';
 import type { Failure } from '../errors';
 import { TIMED_OUT, within, type RepeatingTimers } from '../utils/waits';
@@ -121,7 +121,14 @@ export function workerWork(
     limitMs: number,
     pick: (reply: WorkReply) => T | undefined,
   ): Promise<T> => {
-    if (running === undefined || running.stopped) running = new StartedWorker(spawn);
+    if (running === undefined || running.stopped) {
+      try {
+        running = new StartedWorker(spawn);
+      } catch {
+        // a worker the page may not start is refused as one that died at once
+        throw new TxError('WORK_FAILED');
+      }
+    }
     const worker = running;
     const answered = new Promise<WorkReply>((settle, fail) => {
       worker.pending.set(request.id, { settle, fail });
