@@ -5,8 +5,17 @@ import { NFT_INFO_MAX_BYTES, readNftCard, readNftDetails } from './nftArchive';
 
 const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
 const info = (value: unknown) => strToU8(JSON.stringify(value));
-/** A member that unpacks to some 100 MB, which its directory declares as 5 bytes. */
-const bomb = (name: string) => ({ name, payload: deflateZeros(400_000), method: 8, size: 5 });
+/**
+ * A member that unpacks to some 100 MB, which its directory declares as 5 bytes. It is refused on
+ * size before its CRC is read, so the CRC is given rather than unpacked for.
+ */
+const bomb = (name: string) => ({
+  name,
+  payload: deflateZeros(400_000),
+  method: 8,
+  size: 5,
+  crc: 0,
+});
 
 describe('readNftCard', () => {
   it.each<[string, Zippable, string, string | undefined]>([

@@ -74,26 +74,27 @@ describe('inflateZipEntry', () => {
     expect(inflateZipEntry(zip, entryNamed(zip, 'e'), 10)).toEqual(new Uint8Array(0));
   });
 
-  // About 650 KB that unpack to some 100 MB, and a directory that claims otherwise.
+  // About 650 KB that unpack to some 100 MB, and a directory that claims otherwise. Refused on
+  // size first, their CRC is never read: given, it spares unpacking 100 MB to work it out.
   const bomb = deflateZeros(400_000);
   const unpacked = 1 + 258 * 400_000;
 
   it.each([
     [
       'an entry declared larger than the cap',
-      craftZip([{ name: 'big', payload: bomb, method: 8, size: unpacked }]),
+      craftZip([{ name: 'big', payload: bomb, method: 8, crc: 0, size: unpacked }]),
       'ZIP_ENTRY_TOO_LARGE',
       /"big" unpacks to 103200001 bytes, more than 33554432/,
     ],
     [
       'an entry declared gigabytes large',
-      craftZip([{ name: 'big', payload: bomb, method: 8, size: 0xf0000000 }]),
+      craftZip([{ name: 'big', payload: bomb, method: 8, crc: 0, size: 0xf0000000 }]),
       'ZIP_ENTRY_TOO_LARGE',
       /more than 33554432/,
     ],
     [
       'a small declared entry that unpacks to far more',
-      craftZip([{ name: 'big', payload: bomb, method: 8, size: 1000 }]),
+      craftZip([{ name: 'big', payload: bomb, method: 8, crc: 0, size: 1000 }]),
       'MALFORMED_ZIP',
       /"big" unpacks to more than its declared 1000 bytes/,
     ],
